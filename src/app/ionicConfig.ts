@@ -1,0 +1,27 @@
+import type { IonicConfig } from '@ionic/core';
+import { arrowBackSharp } from 'ionicons/icons';
+
+/** Switches that browser journeys set before the app loads; absent in the shipped app. */
+export interface TestSwitches {
+  animated?: boolean;
+  hardwareBackButton?: boolean;
+}
+
+declare global {
+  interface Window {
+    __APP_TEST__?: TestSwitches;
+  }
+}
+
+/** Navigation look on both platforms: bottom tab bar, centred titles, arrow-only back buttons. */
+export function ionicConfig(switches: TestSwitches = window.__APP_TEST__ ?? {}): IonicConfig {
+  const config: IonicConfig = {
+    backButtonText: '',
+    // Android's own arrow; iOS keeps its thin chevron.
+    backButtonIcon: document.documentElement.getAttribute('mode') === 'ios' ? undefined : arrowBackSharp,
+    tabButtonLayout: 'icon-top',
+  };
+  if (switches.animated !== undefined) config.animated = switches.animated;
+  if (switches.hardwareBackButton !== undefined) config.hardwareBackButton = switches.hardwareBackButton;
+  return config;
+}

@@ -1,0 +1,16 @@
+import { App } from '@capacitor/app';
+
+/** The app as a whole: leaving it. The back key itself reaches the toolkit as a document event. */
+export interface AppPort {
+  exit(): void;
+}
+
+export const deviceApp: AppPort = { exit: () => void App.exitApp() };
+
+/** A browser tab cannot be closed by the page; it marks the page as left instead. */
+export const browserApp: AppPort = {
+  exit() {
+    document.documentElement.dataset.exited = 'true';
+    window.dispatchEvent(new Event('app-exit'));
+  },
+};

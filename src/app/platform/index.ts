@@ -1,0 +1,44 @@
+import { browserApp, deviceApp, type AppPort } from './appControl';
+import { browserDevice, deviceDevice, type DevicePort } from './device';
+import { browserInAppBrowser, deviceInAppBrowser, type InAppBrowserPort } from './inAppBrowser';
+import { browserKeyboard, deviceKeyboard, type KeyboardPort } from './keyboard';
+import { isNative } from './native';
+import { browserSplash, deviceSplash, type SplashPort } from './splash';
+import { browserStatusBar, deviceStatusBar, type StatusBarPort } from './statusBar';
+import { browserSystemHandler, deviceSystemHandler, type SystemHandlerPort } from './systemHandler';
+import { browserToast, deviceToast, type ToastPort } from './toast';
+
+export interface Platform {
+  device: DevicePort;
+  splash: SplashPort;
+  keyboard: KeyboardPort;
+  statusBar: StatusBarPort;
+  app: AppPort;
+  toast: ToastPort;
+  browser: InAppBrowserPort;
+  system: SystemHandlerPort;
+}
+
+export function createPlatform(native = isNative()): Platform {
+  return native
+    ? {
+        device: deviceDevice,
+        splash: deviceSplash,
+        keyboard: deviceKeyboard,
+        statusBar: deviceStatusBar,
+        app: deviceApp,
+        toast: deviceToast,
+        browser: deviceInAppBrowser,
+        system: deviceSystemHandler,
+      }
+    : {
+        device: browserDevice,
+        splash: browserSplash,
+        keyboard: browserKeyboard,
+        statusBar: browserStatusBar,
+        app: browserApp,
+        toast: browserToast,
+        browser: browserInAppBrowser,
+        system: browserSystemHandler,
+      };
+}

@@ -1,0 +1,46 @@
+import type { Router } from 'vue-router';
+import { pathOf, stateValues, type ParamValues } from '../screenGraph';
+import type { StateDef } from '../routes';
+
+export interface Nav {
+  /** Opens a state by name. Unknown states and values that fail their pattern change nothing. */
+  go(state: string, params?: ParamValues): boolean;
+  /** One step back; nothing when there is no earlier screen. */
+  back(): void;
+  currentPath(): string;
+  exit(): void;
+  /** A web page in the in-app browser, with its address bar. */
+  openInApp(url: string): void;
+  /** An address handed to the system's own handler. */
+  openSystem(url: string): void;
+}
+
+export interface NavDeps {
+  router: Router;
+  states: readonly StateDef[];
+  exit(): void;
+  openInApp(url: string): void;
+  openSystem(url: string): void;
+}
+
+export function createNav(deps: NavDeps): Nav {
+  const { router } = deps;
+  return {
+    go(name, params) {
+      const state = deps.states.find((s) => s.name === name);
+      if (!state) return false;
+      const values = stateValues(state, params);
+      if (!values) return false;
+      void router.push(pathOf(state, values));
+      return true;
+    },
+    back() {
+      // The router records the previous entry only when there is one.
+      if (window.history.state?.back) router.back();
+    },
+    currentPath: () => router.currentRoute.value.path,
+    exit: deps.exit,
+    openInApp: deps.openInApp,
+    openSystem: deps.openSystem,
+  };
+}

@@ -1,0 +1,50 @@
+import type { Overlays } from './overlays';
+
+export interface AlertOptions {
+  title?: string;
+  button?: string;
+}
+
+export interface ConfirmOptions {
+  /** Put the question in the body under the title "提示" instead of in the title. */
+  asBody?: boolean;
+  cancelText?: string;
+  okText?: string;
+}
+
+export interface ActionSheetButton {
+  text: string;
+  role?: 'destructive' | 'cancel';
+  handler?: () => void;
+}
+
+/** Dialogs drawn by the screen toolkit. */
+export interface Dialogs {
+  alert(message: string, options?: AlertOptions): Promise<void>;
+  /** Resolves true only on the confirming button. */
+  confirm(question: string, options?: ConfirmOptions): Promise<boolean>;
+  actionSheet(title: string, buttons: ActionSheetButton[]): Promise<void>;
+}
+
+/** Everything a screen uses to report progress and outcome to the member. */
+export interface Ui extends Dialogs {
+  showMsg(text: string): void;
+  showLoading(text?: string): void;
+  hideLoading(): void;
+  isLoading(): boolean;
+  /** A short text at the bottom of the screen. */
+  toast(text: string): void;
+}
+
+export function createUi(overlays: Overlays, dialogs: Dialogs, toast: (text: string) => void): Ui {
+  return {
+    showMsg: (text) => overlays.showMsg(text),
+    showLoading: (text) => overlays.showLoading(text),
+    hideLoading: () => overlays.hideLoading(),
+    isLoading: () => overlays.isLoading(),
+    alert: (message, options) => dialogs.alert(message, options),
+    confirm: (question, options) => dialogs.confirm(question, options),
+    actionSheet: (title, buttons) => dialogs.actionSheet(title, buttons),
+    toast,
+  };
+}

@@ -1,0 +1,73 @@
+import { installRootFontSize } from './app/fontSize';
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme/app.css';
+
+import App from './App.vue';
+import { ionicConfig } from './app/ionicConfig';
+import { states } from './app/routes';
+import { buildRoutes } from './app/screenGraph';
+import { createPlatform } from './app/platform';
+import { onPlatformReady } from './app/startup';
+import { setServices } from './app/services';
+import { createApi } from './app/services/api';
+import { makeEndpoint } from './app/services/endpoint';
+import { hasSeenWelcome } from './app/services/firstRun';
+import { ionicDialogs } from './app/services/ionicDialogs';
+import { createNav } from './app/services/nav';
+import { createOverlays } from './app/services/overlays';
+import { createUserinfo } from './app/services/session';
+import { readSettings } from './app/services/settings';
+import { fetchTransport } from './app/services/transport';
+import { createUi } from './app/services/ui';
+import { overlayState } from './app/overlayState';
+
+// 1. Root font size, before anything is drawn.
+installRootFontSize();
+
+const storage = window.localStorage;
+const settings = readSettings(import.meta.env, window.location.origin);
+const endpoint = makeEndpoint(settings);
+const platform = createPlatform();
+const overlays = createOverlays();
+overlayState.current = overlays.state;
+const ui = createUi(overlays, ionicDialogs, (text) => platform.toast.show(text));
+const api = createApi({
+  endpoint,
+  transport: fetchTransport,
+  timeoutMs: settings.requestTimeoutMs,
+  hideLoading: () => ui.hideLoading(),
+  showMsg: (text) => ui.showMsg(text),
+});
+
+// 2. The screen table, with the fallback chosen once from the first-run key.
+const fallback = hasSeenWelcome(storage) ? '/app/index' : '/welcome/w_page';
+const router = createRouter({
+  history: createWebHistory(import.meta.env.BASE_URL),
+  routes: buildRoutes({ states, appLayout: () => import('./templates/menu.vue'), fallback }),
+});
+const nav = createNav({
+  router,
+  states,
+  exit: () => platform.app.exit(),
+  openInApp: (url) => platform.browser.open(url),
+  openSystem: (url) => platform.system.open(url),
+});
+setServices({ settings, endpoint, api, session: createUserinfo(storage), storage, ui, nav, platform });
+
+// 3. The back-key rule is registered by App.vue; 4. the first screen shows at once.
+const app = createApp(App).use(IonicVue, ionicConfig()).use(router);
+void router.isReady().then(() => {
+  app.mount('#app');
+  // 5-7. Capacitor's plugins answer as soon as the page runs: the platform is ready now.
+  void onPlatformReady(platform, {});
+});

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// Ionic's packages declare side effects wholesale, which keeps every component in the first
+// load. Only their style sheets really have side effects.
+const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|vue|vue-router)|ionicons|@stencil)[\\/]/;
+
+export default defineConfig({
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } })],
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !sideEffectFree.test(id) || id.endsWith('.css'),
+      },
+    },
+  },
+  server: { proxy: { '^/(api_|qn_pic/|mobile/)': 'http://127.0.0.1:8100' } },
+});
