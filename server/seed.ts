@@ -1,0 +1,40 @@
+import type { Db } from './db.ts';
+import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
+import { seedMembers } from './seed/members.ts';
+
+export interface SeedOptions {
+  demoPassword: string;
+}
+
+export interface Seeder {
+  name: string;
+  run(db: Db, options: SeedOptions): void;
+}
+
+/**
+ * The demo data, one seeder per subsystem, run in this order (later ones may refer to rows of earlier
+ * ones). Add new seeders at the end: each runs once per database and is recorded by its name.
+ */
+export const SEEDERS: readonly Seeder[] = [
+  { name: 'members', run: seedMembers },
+];
+
+/** Runs the seeders this database has not had yet; returns their names. */
+export function seedDemo(
+  db: Db,
+  options: SeedOptions = { demoPassword: DEFAULT_DEMO_PASSWORD },
+  seeders: readonly Seeder[] = SEEDERS,
+): string[] {
+  const applied = db.prepare<[string], { name: string }>('SELECT name FROM seed_applied WHERE name = ?');
+  const record = db.prepare<[string]>('INSERT INTO seed_applied (name) VALUES (?)');
+  const ran: string[] = [];
+  for (const seeder of seeders) {
+    if (applied.get(seeder.name)) continue;
+    db.transaction(() => {
+      seeder.run(db, options);
+      record.run(seeder.name);
+    })();
+    ran.push(seeder.name);
+  }
+  return ran;
+}

@@ -1,0 +1,34 @@
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+
+/** Settings of the command-line entry points, read from the environment with safe defaults. */
+export interface EnvSettings {
+  host: string;
+  port: number;
+  databaseFile: string;
+  demo: boolean;
+  demoPassword: string;
+  logger: boolean;
+}
+
+export const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url));
+export const DEFAULT_DATABASE = resolve(SERVER_DIR, 'data', 'demo.sqlite');
+export const DEFAULT_DEMO_PASSWORD = '123456';
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
+}
+
+export function readEnvSettings(env: NodeJS.ProcessEnv = process.env): EnvSettings {
+  const port = Number(env.PORT ?? 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    databaseFile: env.DATABASE ? resolve(env.DATABASE) : DEFAULT_DATABASE,
+    demo: flag(env.DEMO, true),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    logger: flag(env.LOG, true),
+  };
+}
