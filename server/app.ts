@@ -1,0 +1,61 @@
+import { join } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppContext } from './context.ts';
+import { migrate, openDatabase } from './db.ts';
+import { registerCors } from './cors.ts';
+import { RequestLog, serializers, type LogStream } from './logging.ts';
+import { MODULES } from './modules/index.ts';
+import { seedDemo } from './seed.ts';
+import { DEFAULT_DEMO_PASSWORD, SERVER_DIR } from './settings.ts';
+import { registerWeb } from './web.ts';
+
+export interface BuildOptions {
+  /** SQLite file, created and migrated when needed; ":memory:" for a throw-away database. */
+  databaseFile: string;
+  /** The built client (Vite's output folder). */
+  distDir: string;
+  /** Seed the demo data and open the demo-only routes. Off unless asked for. */
+  demo?: boolean;
+  demoPassword?: string;
+  logger?: boolean;
+  /** Where log lines go when `logger` is on; standard output by default. */
+  logStream?: LogStream;
+  picturesDir?: string;
+  mobileDir?: string;
+}
+
+/** The API stand-in and the client's web server, ready to `listen` or `inject`; closing it closes the database. */
+export function buildServer(opts: BuildOptions): FastifyInstance {
+  const db = openDatabase(opts.databaseFile);
+  migrate(db);
+  const settings = {
+    demo: opts.demo ?? false,
+    demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    picturesDir: opts.picturesDir ?? join(SERVER_DIR, 'pictures'),
+    mobileDir: opts.mobileDir ?? join(SERVER_DIR, 'mobile'),
+  };
+  if (settings.demo) seedDemo(db, { demoPassword: settings.demoPassword });
+  const ctx: AppContext = { db, settings };
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', serializers, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
+    logController: new RequestLog(),
+  });
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Parameters travel in the query string; a body (an upload, a payment notification) is kept as raw
+  // text for the route that wants it. This also accepts an empty body under any content type, which
+  // Fastify's JSON parser would refuse with an HTTP error.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  registerCors(app);
+  app.register(fastifyCookie);
+  registerWeb(app, { distDir: opts.distDir, picturesDir: settings.picturesDir, mobileDir: settings.mobileDir });
+  for (const module of MODULES) module.register(app, ctx);
+  return app;
+}

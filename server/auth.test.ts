@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import {
+  endSession, memberPublic, notLoggedIn, ownedMember, ownsMember, SESSION_COOKIE, startSession, type MemberRow,
+} from './auth.ts';
+import { ok } from './envelope.ts';
+import { api, param } from './routes.ts';
+
+let app: FastifyInstance;
+
+beforeEach(() => {
+  app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true });
+  // Test-only stand-ins for the routes that log a member in and act for a member.
+  api(app, 'api_test_login', (req, reply) => {
+    startSession(reply, Number(param(req, 'id')));
+    return ok();
+  });
+  api(app, 'api_test_logout', (req, reply) => {
+    endSession(req, reply);
+    return ok();
+  });
+  api(app, 'api_test_mine', (req) => {
+    const member = ownedMember(req, 'userId');
+    return member ? ok({ obj: memberPublic(member), owns: ownsMember(req, 'userId') }) : notLoggedIn();
+  });
+});
+afterEach(() => app.close());
+
+async function login(id: number): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: `/api_test_login?id=${id}` });
+  const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE);
+  if (!cookie) throw new Error('no session cookie');
+  return cookie.value;
+}
+
+function mine(query: string, token?: string) {
+  return app.inject({
+    method: 'POST',
+    url: `/api_test_mine${query}`,
+    cookies: token === undefined ? {} : { [SESSION_COOKIE]: token },
+  });
+}
+
+describe('session cookie', () => {
+  it('is an HttpOnly, SameSite=Lax cookie for the whole site holding a random token of 32 bytes', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api_test_login?id=2' });
+    const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE);
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    expect(Buffer.from(cookie?.value ?? '', 'base64url')).toHaveLength(32);
+    expect(await login(2)).not.toBe(cookie?.value);
+    const row = app.ctx.db.prepare('SELECT member_id FROM web_session WHERE token = ?').get(cookie?.value);
+    expect(row).toEqual({ member_id: 2 });
+  });
+
+  it('stops working after the session ends', async () => {
+    const token = await login(1);
+    expect((await mine('?userId=1', token)).json().state).toBe('success');
+    const out = await app.inject({ method: 'POST', url: '/api_test_logout', cookies: { [SESSION_COOKIE]: token } });
+    expect(out.cookies.find((c) => c.name === SESSION_COOKIE)?.value).toBe('');
+    expect((await mine('?userId=1', token)).json()).toEqual({ state: 'error', msg: '请先登录' });
+  });
+});
+
+describe('ownership guard', () => {
+  it('lets a member act for their own id', async () => {
+    const res = await mine('?userId=1', await login(1));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ state: 'success', owns: true, obj: { id: 1, cellPhone: '13800000001' } });
+  });
+
+  it.each([
+    ['no session', '?userId=1', undefined],
+    ["another member's id", '?userId=2', 1],
+    ['an empty id', '?userId=', 1],
+    ['no id at all', '', 1],
+    ['the id under another name', '?id=1', 1],
+    ['a look-alike id', '?userId=01', 1],
+    ['a token nobody was given', '?userId=1', 'forged'],
+  ] as const)('refuses with HTTP 200 and "请先登录" given %s', async (_case, query, who) => {
+    const token = typeof who === 'number' ? await login(who) : who;
+    const res = await mine(query, token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ state: 'error', msg: '请先登录' });
+  });
+});
+
+describe('memberPublic', () => {
+  it('gives exactly the fields the client keeps, with nulls for missing values', () => {
+    const row = app.ctx.db.prepare<[], MemberRow>('SELECT * FROM member WHERE id = 3').get();
+    if (!row) throw new Error('demo member 3 missing');
+    expect(memberPublic(row)).toEqual({
+      id: 3, name: '王建国', headImg: null, cellPhone: '13800000003', userType: 3, myInvitation: 'VT3003', alipay: '13800000003',
+    });
+    const bare = { ...row, name: null, head_img: '', alipay: null, my_invitation: null };
+    expect(memberPublic(bare)).toMatchObject({ name: null, headImg: null, alipay: null, myInvitation: null });
+    expect(JSON.stringify(memberPublic(row))).not.toMatch(/password|hash|salt/);
+  });
+});

@@ -1,0 +1,24 @@
+import type { Db } from './db.ts';
+
+/** What every module's routes may use: the database and the server's settings. */
+export interface AppContext {
+  db: Db;
+  settings: ServerSettings;
+}
+
+export interface ServerSettings {
+  /** Demo data is seeded and demo-only routes (such as the payment simulator) are open. */
+  demo: boolean;
+  /** The password every seeded demo member logs in with. */
+  demoPassword: string;
+  /** Root of the pictures served under /qn_pic/ (uploads go below it too). */
+  picturesDir: string;
+  /** Root of the share landing pages served under /mobile/. */
+  mobileDir: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}

@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+
+/** A subsystem's routes: `register` adds them with `api()` from ../routes.ts. */
+export interface ServerModule {
+  register(app: FastifyInstance, ctx: AppContext): void;
+}
+
+// One line per subsystem, e.g. `import * as members from './members.ts';` and `members,` below.
+export const MODULES: readonly ServerModule[] = [];

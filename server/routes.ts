@@ -1,0 +1,29 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Envelope } from './envelope.ts';
+
+export type ApiPath = `api_${string}`;
+export type ApiHandler = (req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
+
+/**
+ * Registers `/<name>` for every method: the client POSTs (one request GETs) with all parameters in the
+ * query string and no body.
+ */
+export function api(app: FastifyInstance, name: ApiPath, handler: ApiHandler): void {
+  app.all(`/${name}`, handler);
+}
+
+/**
+ * A query parameter as the decoded text the client sent; undefined when absent. A key sent twice
+ * keeps its first value.
+ */
+export function param(req: FastifyRequest, name: string): string | undefined {
+  const query = req.query as Record<string, string | string[] | undefined>;
+  const value = query[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The request path without its query string: the query may carry passwords, so it is never logged. */
+export function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}

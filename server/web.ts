@@ -1,0 +1,52 @@
+// The built client, the pictures and the share pages, all on the API's origin.
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { fail } from './envelope.ts';
+import { pathOf } from './routes.ts';
+
+export const NO_SUCH_API = '请求的接口不存在';
+
+const NOT_BUILT = 'Vantu 客户端尚未构建：请先运行 npm run build，再刷新本页。\n';
+
+export interface WebDirs {
+  distDir: string;
+  picturesDir: string;
+  mobileDir: string;
+}
+
+export function registerWeb(app: FastifyInstance, dirs: WebDirs): void {
+  const indexFile = join(dirs.distDir, 'index.html');
+
+  // The page goes out with no-cache, so that a new build is picked up at once: it and the client's
+  // routes are answered by sendPage below, not by the file server.
+  if (existsSync(dirs.distDir)) {
+    app.register(fastifyStatic, {
+      root: dirs.distDir,
+      prefix: '/',
+      index: false,
+      decorateReply: false,
+    });
+  }
+  app.register(fastifyStatic, { root: dirs.picturesDir, prefix: '/qn_pic/', decorateReply: false });
+  app.register(fastifyStatic, { root: dirs.mobileDir, prefix: '/mobile/', decorateReply: false });
+
+  const sendPage = async (reply: FastifyReply): Promise<FastifyReply> => {
+    reply.header('Cache-Control', 'no-cache');
+    if (!existsSync(indexFile)) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply.type('text/html; charset=utf-8').send(await readFile(indexFile));
+  };
+  for (const url of ['/', '/index.html']) app.get(url, (_req, reply) => sendPage(reply));
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = pathOf(req.url);
+    if (path.startsWith('/api_')) return reply.code(200).send(fail(NO_SUCH_API));
+    const isPage = (req.method === 'GET' || req.method === 'HEAD')
+      && !path.startsWith('/qn_pic/') && !path.startsWith('/mobile/');
+    if (!isPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n');
+    // Every other path is a route of the client's history-mode router.
+    return sendPage(reply);
+  });
+}
