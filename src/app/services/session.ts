@@ -1,6 +1,6 @@
 // The logged-in member, kept in local storage across restarts. Every value reads back as text.
 
-export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear' | 'key' | 'length'>;
 
 export type MemberKey =
   | 'id' | 'name' | 'headImg' | 'cellPhone' | 'userType' | 'myInvitation' | 'alipay'
@@ -41,6 +41,18 @@ export function createUserinfo(storage: KeyValueStorage): Userinfo {
       return true;
     },
     has: (_t, key) => typeof key === 'string' && storage.getItem(PREFIX + key) !== null,
+    ownKeys: () => {
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i);
+        if (name?.startsWith(PREFIX)) keys.push(name.slice(PREFIX.length));
+      }
+      return keys;
+    },
+    getOwnPropertyDescriptor: (_t, key) => {
+      const value = typeof key === 'string' ? storage.getItem(PREFIX + key) : null;
+      return value === null ? undefined : { value, writable: true, enumerable: true, configurable: true };
+    },
   });
   return {
     l,

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { createRouter, createMemoryHistory } from 'vue-router';
+import { buildRoutes, instanceKey, pathOf, stateValues } from './screenGraph';
+import { anyParam, states as registered, type StateDef } from './routes';
+import { createNav } from './services/nav';
+
+const view = async () => ({ template: '<div />' });
+// Screens of the kinds the table holds: a patterned id, a required and an optional parameter.
+const detail: StateDef = {
+  name: 'product.detail', container: 'product', route: '/detail', params: [{ name: 'productId', pattern: '[0-9]{1,4}' }],
+  layout: 'templates/public/product-detail', view, controller: 'ProductCtrl', kept: true,
+};
+const order: StateDef = {
+  name: 'public.order', container: 'public', route: '/order', params: [anyParam('msg'), anyParam('ran', true)],
+  layout: 'templates/public/order', view, controller: 'Order', kept: true,
+};
+const book: StateDef = {
+  name: 'addresss.addresslist', container: 'addresss', route: '/addresslist', params: [anyParam('msg', true)],
+  layout: 'templates/user/addresslist', view, controller: 'AddresssCtrl', kept: true,
+};
+const all = [...registered, detail, order, book];
+
+describe('parameters', () => {
+  it.each([
+    ['1', true], ['27', true], ['9999', true], ['12345', false], ['12a', false], ['', false], ['-1', false],
+  ])('product id %j opens the detail: %s', (id, opens) => {
+    expect(stateValues(detail, { productId: id }) !== null).toBe(opens);
+  });
+
+  it('drops parameters the state does not have and leaves out ones the caller omits as empty', () => {
+    expect(stateValues(book, { userId: '12', ran: 0.4 })).toEqual(['']);
+    expect(pathOf(book, [''])).toBe('/addresss/addresslist');
+    expect(pathOf(order, ['tok', ''])).toBe('/public/order/tok');
+    expect(pathOf(order, ['tok', '0.25'])).toBe('/public/order/tok/0.25');
+  });
+
+  it('keys instances by every value, an empty one included', () => {
+    expect(instanceKey(order, ['tok', ''])).not.toBe(instanceKey(order, ['tok', '0.1']));
+    expect(instanceKey(book, [''])).toBe('addresss.addresslist|');
+  });
+
+  it('encodes values so that a "/" or "?" cannot change the path', () => {
+    expect(pathOf(order, ['a?b#c', '1'])).toBe('/public/order/a%3Fb%23c/1');
+    expect(stateValues(order, { msg: 'a/b' })).toBeNull();
+  });
+});
+
+describe('router and navigation', () => {
+  async function start(fallback: string) {
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes({ states: all, appLayout: view, fallback }) });
+    const nav = createNav({ router, states: all, exit: () => undefined, openInApp: () => undefined, openSystem: () => undefined });
+    await router.push('/');
+    return { router, nav };
+  }
+
+  it.each([
+    ['/welcome/w_page'],
+    ['/app/index'],
+  ])('starts on the fallback %s and sends unmatched routes there', async (fallback) => {
+    const { router } = await start(fallback);
+    expect(router.currentRoute.value.path).toBe(fallback);
+    await router.push('/product/detail/12345');
+    expect(router.currentRoute.value.path).toBe(fallback);
+    await router.push('/nowhere/at/all');
+    expect(router.currentRoute.value.path).toBe(fallback);
+  });
+
+  it('matches optional trailing segments with and without a value', async () => {
+    const { router } = await start('/app/index');
+    await router.push('/public/order/tok');
+    expect(router.currentRoute.value.params).toMatchObject({ msg: 'tok', ran: '' });
+    await router.push('/addresss/addresslist');
+    expect(router.currentRoute.value.name).toBe('addresss.addresslist');
+  });
+
+  it('opens known states and changes nothing for unknown ones or failing values', async () => {
+    const { router, nav } = await start('/app/index');
+    expect(nav.go('product.detail', { productId: '27', ran: 5 })).toBe(true);
+    await router.isReady();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(router.currentRoute.value.path).toBe('/product/detail/27');
+    expect(nav.go('product.detail', { productId: '12345' })).toBe(false);
+    expect(nav.go('public.myCart', { ran: 1 })).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(router.currentRoute.value.path).toBe('/product/detail/27');
+  });
+
+  it('registers the four tabs inside the app container', () => {
+    const app = buildRoutes({ states: registered, appLayout: view, fallback: '/app/index' })[0];
+    expect(app.children?.map((c) => c.path)).toEqual(['', 'index', 'product', 'quan', 'order']);
+  });
+});

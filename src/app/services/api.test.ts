@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest';
+import { buildAddress, createApi, NO_ANSWER_MSG, NoAnswer, type Transport } from './api';
+import { isSuccess } from './answer';
+import { jsonParam } from './json';
+
+const endpoint = { url: 'https://shop.example.com', pic_url: 'https://shop.example.com/qn_pic' };
+
+function setup(transport: Transport, now = () => 0) {
+  const hideLoading = vi.fn();
+  const showMsg = vi.fn();
+  const api = createApi({ endpoint, transport, timeoutMs: 15_000, hideLoading, showMsg, now });
+  return { api, hideLoading, showMsg };
+}
+
+describe('request addresses', () => {
+  it.each([
+    ['&', '%26'],
+    ['=', '%3D'],
+    ['#', '%23'],
+    ['+', '%2B'],
+    ['%', '%25'],
+    ['a b', 'a%20b'],
+    ['张三', '%E5%BC%A0%E4%B8%89'],
+  ])('encodes %j so the server reads it back exactly', (value, encoded) => {
+    const address = buildAddress(endpoint.url, 'api_x', { name: value, next: 'n' });
+    expect(address).toBe(`https://shop.example.com/api_x?name=${encoded}&next=n`);
+    expect(new URL(address).searchParams.get('name')).toBe(value);
+    expect(new URL(address).searchParams.get('next')).toBe('n');
+  });
+
+  it('keeps the caller\'s order, sends empty ids and writes null as "null"', () => {
+    expect(buildAddress('', 'api_x', { userId: '', b: 2, a: null })).toBe('/api_x?userId=&b=2&a=null');
+  });
+
+  it('has no "?" without parameters', () => {
+    expect(buildAddress(endpoint.url, 'api_policy_get')).toBe('https://shop.example.com/api_policy_get');
+  });
+
+  it('sends the JSON record as one encoded value', () => {
+    const json = jsonParam({ cellPhone: '13800000001', password: 'a&b=c' });
+    const address = buildAddress('', 'api_user_login', { json });
+    expect(address).toBe(`/api_user_login?json=${encodeURIComponent('{"cellPhone":"13800000001","password":"a&b=c"}')}`);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    [{ state: 'success' }, true],
+    [{ state: 'fail' }, false],
+    [{ state: '' }, false],
+    [{ state: 'SUCCESS' }, false],
+    [{}, false],
+    [{ state: true }, false],
+  ])('%j counts as success: %s', (answer, expected) => {
+    expect(isSuccess(answer)).toBe(expected);
+  });
+
+  it('hands any JSON object to the caller, whatever its state', async () => {
+    const { api, showMsg } = setup(async () => ({ state: 'error', msg: '手机号已注册' }));
+    await expect(api.post('api_user_register', {})).resolves.toEqual({ state: 'error', msg: '手机号已注册' });
+    expect(showMsg).not.toHaveBeenCalled();
+  });
+
+  it('sends GET and POST as asked, with the built address', async () => {
+    const transport = vi.fn<Transport>(async () => ({ state: 'success' }));
+    const { api } = setup(transport);
+    await api.get('api_checkversion_get', { type: 'android' });
+    await api.post('api_home_page', { id: '' });
+    expect(transport.mock.calls.map((c) => [c[1], c[0], c[2]])).toEqual([
+      ['GET', 'https://shop.example.com/api_checkversion_get?type=android', 15_000],
+      ['POST', 'https://shop.example.com/api_home_page?id=', 15_000],
+    ]);
+  });
+});
+
+describe('requests that get no answer', () => {
+  it.each([
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an HTTP error or time-out', () => Promise.reject(new Error('HTTP 500'))],
+    ['a body that is a JSON list', () => Promise.resolve([1, 2])],
+    ['a body that is a JSON text', () => Promise.resolve('success')],
+  ])('%s rejects, hides the overlay and tells the member', async (_label, transport) => {
+    const { api, hideLoading, showMsg } = setup(transport as Transport);
+    await expect(api.post('api_home_page')).rejects.toBeInstanceOf(NoAnswer);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+    expect(showMsg).toHaveBeenCalledWith(NO_ANSWER_MSG);
+  });
+
+  it('reports a burst of failures once, and a later failure again', async () => {
+    let clock = 0;
+    const { api, showMsg } = setup(() => Promise.reject(new Error('offline')), () => clock);
+    await Promise.allSettled([api.post('a'), api.post('b'), api.post('c')]);
+    clock = 2000;
+    await api.post('d').catch(() => undefined);
+    expect(showMsg).toHaveBeenCalledTimes(1);
+    clock = 6000;
+    await api.post('e').catch(() => undefined);
+    expect(showMsg).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,196 @@
+import { buildAddress, NoAnswer, type Api, type Params } from '../app/services/api';
+import type { Answer } from '../app/services/answer';
+import type { Nav } from '../app/services/nav';
+import type { ParamValues } from '../app/screenGraph';
+import { createUserinfo } from '../app/services/session';
+import { readSettings } from '../app/services/settings';
+import { makeEndpoint } from '../app/services/endpoint';
+import type { Services } from '../app/services';
+import type { ActionSheetButton, AlertOptions, ConfirmOptions, Ui } from '../app/services/ui';
+import type { Platform } from '../app/platform';
+import { MemoryStorage } from './memoryStorage';
+
+// Fakes of every service, for controller tests: requests wait until the test answers them.
+
+export interface SentRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  params: Params;
+  /** The query exactly as it would be sent. */
+  query: string;
+  resolve(answer: Answer): void;
+  reject(error: unknown): void;
+  settled: boolean;
+}
+
+export class FakeApi implements Api {
+  readonly sent: SentRequest[] = [];
+
+  post<T extends Answer>(path: string, params: Params = {}): Promise<T> {
+    return this.push<T>('POST', path, params);
+  }
+
+  get<T extends Answer>(path: string, params: Params = {}): Promise<T> {
+    return this.push<T>('GET', path, params);
+  }
+
+  private push<T>(method: 'GET' | 'POST', path: string, params: Params): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const query = buildAddress('', path, params).replace(/^\/[^?]*\??/, '');
+      const request: SentRequest = {
+        method, path, params: { ...params }, query, settled: false,
+        resolve: (a) => { request.settled = true; resolve(a as T); },
+        reject: (e) => { request.settled = true; reject(e); },
+      };
+      this.sent.push(request);
+    });
+  }
+
+  /** Requests sent to a path, in order. */
+  to(path: string): SentRequest[] {
+    return this.sent.filter((r) => r.path === path);
+  }
+
+  /** The oldest request to the path that has no answer yet. */
+  pending(path: string): SentRequest {
+    const found = this.sent.find((r) => r.path === path && !r.settled);
+    if (!found) throw new Error(`no outstanding request to ${path}; sent: ${this.sent.map((r) => r.path).join(', ')}`);
+    return found;
+  }
+
+  async answer(path: string, answer: Answer): Promise<void> {
+    this.pending(path).resolve(answer);
+    await flush();
+  }
+
+  /** The request gets no answer at all. */
+  async noAnswer(path: string): Promise<void> {
+    this.pending(path).reject(new NoAnswer(path));
+    await flush();
+  }
+}
+
+export interface Dialog {
+  kind: 'alert' | 'confirm' | 'actionSheet';
+  text: string;
+  options?: AlertOptions | ConfirmOptions;
+  buttons?: ActionSheetButton[];
+}
+
+export class FakeUi implements Ui {
+  readonly msgs: string[] = [];
+  readonly toasts: string[] = [];
+  readonly dialogs: Dialog[] = [];
+  readonly loadingLog: string[] = [];
+  loading: string | undefined;
+  /** What the next confirm dialogs answer. */
+  confirmAnswers: boolean[] = [];
+
+  showMsg(text: string): void {
+    this.msgs.push(text);
+  }
+  showLoading(text = ''): void {
+    this.loading = text;
+    this.loadingLog.push(`show:${text}`);
+  }
+  hideLoading(): void {
+    this.loading = undefined;
+    this.loadingLog.push('hide');
+  }
+  isLoading(): boolean {
+    return this.loading !== undefined;
+  }
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+  async alert(message: string, options?: AlertOptions): Promise<void> {
+    this.dialogs.push({ kind: 'alert', text: message, options });
+  }
+  async confirm(question: string, options?: ConfirmOptions): Promise<boolean> {
+    this.dialogs.push({ kind: 'confirm', text: question, options });
+    return this.confirmAnswers.shift() ?? false;
+  }
+  async actionSheet(title: string, buttons: ActionSheetButton[]): Promise<void> {
+    this.dialogs.push({ kind: 'actionSheet', text: title, buttons });
+  }
+}
+
+export class FakeNav implements Nav {
+  readonly went: { state: string; params: ParamValues }[] = [];
+  readonly opened: { where: 'inApp' | 'system'; url: string }[] = [];
+  path = '/app/index';
+  backs = 0;
+  exits = 0;
+
+  go(state: string, params: ParamValues = {}): boolean {
+    this.went.push({ state, params });
+    return true;
+  }
+  back(): void {
+    this.backs++;
+  }
+  currentPath(): string {
+    return this.path;
+  }
+  exit(): void {
+    this.exits++;
+  }
+  openInApp(url: string): void {
+    this.opened.push({ where: 'inApp', url });
+  }
+  openSystem(url: string): void {
+    this.opened.push({ where: 'system', url });
+  }
+}
+
+export function fakePlatform(): Platform & { calls: string[] } {
+  const calls: string[] = [];
+  const step = (name: string) => async () => {
+    calls.push(name);
+  };
+  return {
+    calls,
+    device: { platform: async () => 'web', appVersion: async () => '1.0.0' },
+    splash: { hide: step('splash.hide') },
+    keyboard: { available: true, hideAccessoryBar: step('keyboard.hideAccessoryBar') },
+    statusBar: { available: true, setLightContent: step('statusBar.setLightContent') },
+    app: { exit: () => calls.push('app.exit') },
+    toast: { show: (text) => calls.push(`toast:${text}`) },
+    browser: { open: (url) => calls.push(`browser:${url}`) },
+    system: { open: (url) => calls.push(`system:${url}`) },
+  };
+}
+
+export interface Fakes {
+  services: Services;
+  api: FakeApi;
+  ui: FakeUi;
+  nav: FakeNav;
+  storage: MemoryStorage;
+  platform: ReturnType<typeof fakePlatform>;
+}
+
+export function fakeServices(): Fakes {
+  const storage = new MemoryStorage();
+  const settings = readSettings({ VITE_API_URL: 'https://shop.example.com' }, 'http://localhost');
+  const api = new FakeApi();
+  const ui = new FakeUi();
+  const nav = new FakeNav();
+  const platform = fakePlatform();
+  const services: Services = {
+    settings,
+    endpoint: makeEndpoint(settings),
+    api,
+    session: createUserinfo(storage),
+    storage,
+    ui,
+    nav,
+    platform,
+  };
+  return { services, api, ui, nav, storage, platform };
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
