@@ -1,0 +1,83 @@
+// Builds are measured as a member's phone would feel them: headless Chromium with a 4x CPU
+// slow-down at phone size, several cold loads against the stand-in, and the bytes sent compressed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { buildServer } from '../server/app.ts';
+import { findChromium, NO_CHROMIUM } from '../tests/e2e/chromium.ts';
+
+const LOADS = 5;
+const KB = 1024;
+
+interface Figure {
+  name: string;
+  value: number;
+  unit: 'ms' | 'KB';
+  budget: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(NO_CHROMIUM);
+  const dir = mkdtempSync(join(tmpdir(), 'bench-'));
+  const server = buildServer({ databaseFile: join(dir, 'bench.sqlite'), distDir: resolve('dist'), demo: true });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${server.addresses()[0].port}`;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+
+  const firstScreen: number[] = [];
+  let js = 0;
+  let css = 0;
+  try {
+    for (let i = 0; i < LOADS; i++) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+      await context.addInitScript(() => localStorage.setItem('first', '1'));
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const bodies: Promise<{ type: string; size: number }>[] = [];
+      page.on('response', (response) => {
+        const type = response.request().resourceType();
+        if (type === 'script' || type === 'stylesheet') {
+          bodies.push(response.body().then((b) => ({ type, size: gzipSync(b).length })));
+        }
+      });
+      const started = Date.now();
+      await page.goto(`${base}/`);
+      await page.getByRole('tab', { name: '活动' }).waitFor();
+      await page.locator('.tab-index').waitFor();
+      firstScreen.push(Date.now() - started);
+      await page.waitForLoadState('networkidle');
+      const sizes = await Promise.all(bodies);
+      js = sizes.filter((s) => s.type === 'script').reduce((a, s) => a + s.size, 0);
+      css = sizes.filter((s) => s.type === 'stylesheet').reduce((a, s) => a + s.size, 0);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  const figures: Figure[] = [
+    { name: 'first screen shown (median of 5 cold loads)', value: median(firstScreen), unit: 'ms', budget: 3000 },
+    { name: 'JavaScript on first load (gzip)', value: js / KB, unit: 'KB', budget: 150 },
+    { name: 'CSS on first load (gzip)', value: css / KB, unit: 'KB', budget: 40 },
+  ];
+  console.log('| figure | value | budget | within |');
+  console.log('|---|---|---|---|');
+  for (const f of figures) {
+    const shown = f.unit === 'KB' ? f.value.toFixed(1) : String(Math.round(f.value));
+    console.log(`| ${f.name} | ${shown} ${f.unit} | ${f.budget} ${f.unit} | ${f.value <= f.budget ? 'yes' : 'NO'} |`);
+  }
+  if (figures.some((f) => f.value > f.budget)) process.exitCode = 1;
+}
+
+await main();

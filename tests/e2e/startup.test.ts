@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backKeyReady, phone, pressBack, screenshot, startWorld, swipe, type Running } from './harness';
+
+let world: Running;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(async () => {
+  await world?.close();
+});
+
+const rootFontSize = (page: import('playwright-core').Page) =>
+  page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+
+describe('start-up', () => {
+  it('shows the welcome pages on the first run, then the home tab, and the home tab directly next time', async () => {
+    const { context, page } = await phone(world);
+    await page.goto(world.base);
+    await page.waitForURL('**/welcome/w_page');
+    await page.locator('[data-page="a"] img').waitFor();
+    await screenshot(page, 'welcome-a');
+    await swipe(page, { x: 300, y: 300 }, { x: 60, y: 310 });
+    await page.locator('[data-page="b"]').waitFor();
+    await page.getByRole('button', { name: '下一页' }).click();
+    await page.locator('[data-page="c"]').waitFor();
+    expect(await page.getByRole('button', { name: '下一页' }).count()).toBe(0);
+    // Page c goes no further; the confirm button fades in.
+    await swipe(page, { x: 300, y: 300 }, { x: 60, y: 310 });
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('.confirm')!).opacity) === 1, null, { timeout: 5000 });
+    await screenshot(page, 'welcome-c');
+    await page.getByRole('button', { name: '立即体验' }).click();
+    await page.waitForURL('**/app/index');
+    await page.getByRole('tab', { name: '活动' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('first'))).toBe('1');
+    await screenshot(page, 'home-tab');
+
+    const next = await context.newPage();
+    await next.goto(world.base);
+    await next.waitForURL('**/app/index');
+    await next.getByRole('tab', { name: '订单' }).waitFor();
+    await context.close();
+  });
+
+  it('swipes up and down through the welcome pages too', async () => {
+    const { context, page } = await phone(world);
+    await page.goto(`${world.base}/welcome/w_page`);
+    await page.locator('[data-page="a"]').waitFor();
+    await swipe(page, { x: 180, y: 500 }, { x: 185, y: 200 });
+    await page.locator('[data-page="b"]').waitFor();
+    await swipe(page, { x: 180, y: 200 }, { x: 185, y: 500 });
+    await page.locator('[data-page="c"]').waitFor();
+    await context.close();
+  });
+
+  it('sends an unmatched route or a product id of five digits to the fallback', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    for (const path of ['/nowhere', '/product/detail/12345', '/product/detail/12a']) {
+      await page.goto(world.base + path);
+      await page.waitForURL('**/app/index');
+    }
+    await context.close();
+  });
+
+  it('sizes the root font from the page width below 540 px', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true, width: 540 });
+    await page.goto(world.base);
+    await page.getByRole('tab', { name: '活动' }).waitFor();
+    const wide = await rootFontSize(page);
+    expect(wide).toBe('16px');
+    await page.setViewportSize({ width: 539, height: 667 });
+    await page.waitForFunction(() => getComputedStyle(document.documentElement).fontSize === '33.6875px');
+    await page.setViewportSize({ width: 540, height: 667 });
+    await page.waitForTimeout(100);
+    expect(await rootFontSize(page)).toBe('33.6875px');
+    await context.close();
+  });
+});
+
+describe('the back key', () => {
+  it('on a tab asks once with a toast and leaves the app on a second press within 2000 ms', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await page.goto(`${world.base}/app/product`);
+    await page.getByRole('tab', { name: '产品' }).waitFor();
+    await backKeyReady(page);
+    await pressBack(page);
+    await page.getByText('再按一次退出系统').waitFor();
+    await screenshot(page, 'back-toast');
+    expect(await page.evaluate(() => document.documentElement.dataset.exited)).toBeUndefined();
+    await pressBack(page);
+    await page.waitForFunction(() => document.documentElement.dataset.exited === 'true');
+    await context.close();
+  });
+
+  it('with the side menu open only closes the menu', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await page.goto(`${world.base}/app/index`);
+    await backKeyReady(page);
+    await page.getByRole('button', { name: '菜单' }).first().click();
+    const menu = page.locator('ion-menu');
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+    await screenshot(page, 'side-menu');
+    await pressBack(page);
+    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+    expect(await menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    expect(await page.getByText('再按一次退出系统').count()).toBe(0);
+    await pressBack(page);
+    await page.getByText('再按一次退出系统').waitFor();
+    await context.close();
+  });
+});
