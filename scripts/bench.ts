@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { findChromium, NO_CHROMIUM } from '../tests/e2e/chromium.ts';
+import { portOf } from '../tests/e2e/harness.ts';
 
 const LOADS = 5;
 const KB = 1024;
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-'));
   const server = buildServer({ databaseFile: join(dir, 'bench.sqlite'), distDir: resolve('dist'), demo: true });
   await server.listen({ host: '127.0.0.1', port: 0 });
-  const base = `http://127.0.0.1:${server.addresses()[0].port}`;
+  const base = `http://127.0.0.1:${portOf(server)}`;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
 
   const firstScreen: number[] = [];

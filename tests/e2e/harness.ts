@@ -19,7 +19,6 @@ export async function startWorld(): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'journey-'));
   const server = buildServer({ databaseFile: join(dir, 'demo.sqlite'), distDir: resolve('dist'), demo: true });
   await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.addresses()[0];
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM);
   const browser = await chromium.launch({
@@ -27,7 +26,7 @@ export async function startWorld(): Promise<Running> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   return {
-    base: `http://127.0.0.1:${address.port}`,
+    base: `http://127.0.0.1:${portOf(server)}`,
     server,
     browser,
     async close() {
@@ -36,6 +35,13 @@ export async function startWorld(): Promise<Running> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The port a listening server was given. */
+export function portOf(server: FastifyInstance): number {
+  const address = server.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the server is not listening on a port');
+  return address.port;
 }
 
 export interface PhoneOptions {
