@@ -3,5 +3,7 @@ import { findChromium, NO_CHROMIUM } from './chromium';
 
 export default function setup(): void {
   if (!findChromium()) throw new Error(NO_CHROMIUM);
-  if (!existsSync('dist/index.html')) throw new Error('The client is not built: run `npm run build` before the browser journeys.');
+  // E2E_DIST lets several people run journeys at once, each against a build of their own.
+  const dist = process.env.E2E_DIST ?? 'dist';
+  if (!existsSync(`${dist}/index.html`)) throw new Error(`The client is not built in ${dist}: run \`npm run build\` first.`);
 }

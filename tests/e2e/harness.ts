@@ -17,7 +17,7 @@ export interface Running {
 
 export async function startWorld(): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'journey-'));
-  const server = buildServer({ databaseFile: join(dir, 'demo.sqlite'), distDir: resolve('dist'), demo: true });
+  const server = buildServer({ databaseFile: join(dir, 'demo.sqlite'), distDir: resolve(process.env.E2E_DIST ?? 'dist'), demo: true });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM);
