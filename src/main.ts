@@ -22,7 +22,7 @@ import { setServices } from './app/services';
 import { createApi } from './app/services/api';
 import { makeEndpoint } from './app/services/endpoint';
 import { hasSeenWelcome } from './app/services/firstRun';
-import { ionicDialogs } from './app/services/ionicDialogs';
+import { lazyDialogs } from './app/services/lazyDialogs';
 import { createNav } from './app/services/nav';
 import { createOverlays } from './app/services/overlays';
 import { createUserinfo } from './app/services/session';
@@ -40,7 +40,7 @@ const endpoint = makeEndpoint(settings);
 const platform = createPlatform();
 const overlays = createOverlays();
 overlayState.current = overlays.state;
-const ui = createUi(overlays, ionicDialogs, (text) => platform.toast.show(text));
+const ui = createUi(overlays, lazyDialogs, (text) => platform.toast.show(text));
 const api = createApi({
   endpoint,
   transport: fetchTransport,

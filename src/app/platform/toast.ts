@@ -1,5 +1,4 @@
 import { Toast } from '@capacitor/toast';
-import { toastController } from '@ionic/vue';
 
 export interface ToastPort {
   /** A short text at the bottom of the screen. */
@@ -12,8 +11,8 @@ export const deviceToast: ToastPort = {
 
 export const browserToast: ToastPort = {
   show(text) {
-    void toastController
-      .create({ message: text, duration: 2000, position: 'bottom', cssClass: 'app-toast' })
+    void import('@ionic/vue')
+      .then(({ toastController }) => toastController.create({ message: text, duration: 2000, position: 'bottom', cssClass: 'app-toast' }))
       .then((t) => t.present());
   },
 };
