@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import * as handoff from './handoff.ts';
 
 /** A subsystem's routes: `register` adds them with `api()` from ../routes.ts. */
 export interface ServerModule {
@@ -7,4 +8,6 @@ export interface ServerModule {
 }
 
 // One line per subsystem, e.g. `import * as members from './members.ts';` and `members,` below.
-export const MODULES: readonly ServerModule[] = [];
+export const MODULES: readonly ServerModule[] = [
+  handoff,
+];
