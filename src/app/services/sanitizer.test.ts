@@ -1,0 +1,58 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import SafeHtml from '../../templates/SafeHtml.vue';
+import { sanitize } from './sanitizer';
+
+const MIXED = [
+  '<p><b>净含量</b>：<i>500g</i><br><span style="color:red">红字</span></p>',
+  '<script>window.hacked = 1</script>',
+  '<img src="x.png" alt="图" onerror="window.hacked = 2">',
+  '<a href="javascript:window.hacked = 3">点我</a>',
+  '<a href="https://shop.example.com/a" onclick="window.hacked = 4">官网</a>',
+  '<style>body { display: none }</style>',
+  '<svg><script>window.hacked = 5</script></svg>',
+].join('');
+
+function parse(html: string): HTMLElement {
+  const box = document.createElement('div');
+  box.innerHTML = html;
+  return box;
+}
+
+describe('sanitize', () => {
+  it('ordinary: keeps formatting, pictures and links; drops scripts, handlers, javascript: links and styles', async () => {
+    const box = parse(await sanitize(MIXED, 'ordinary'));
+    expect(box.querySelector('b')?.textContent).toBe('净含量');
+    expect(box.querySelector('i')?.textContent).toBe('500g');
+    expect(box.querySelector('br')).not.toBeNull();
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('x.png');
+    expect(box.querySelector('a[href="https://shop.example.com/a"]')?.textContent).toBe('官网');
+    expect(box.textContent).toContain('点我');
+    expect(box.querySelectorAll('script, style')).toHaveLength(0);
+    expect(box.querySelectorAll('[style], [onerror], [onclick]')).toHaveLength(0);
+    expect(box.innerHTML).not.toMatch(/javascript:|hacked/);
+  });
+
+  it('circle: also keeps inline styles, and nothing else more', async () => {
+    const box = parse(await sanitize(MIXED, 'circle'));
+    expect(box.querySelector('span')?.getAttribute('style')).toBe('color:red');
+    expect(box.querySelectorAll('script, style')).toHaveLength(0);
+    expect(box.innerHTML).not.toMatch(/javascript:|hacked|onerror|onclick/);
+  });
+
+  it.each([undefined, null, ''])('gives empty text for %j', async (html) => {
+    expect(await sanitize(html)).toBe('');
+  });
+});
+
+describe('SafeHtml', () => {
+  it('renders the cleaned markup and follows a new text', async () => {
+    const wrapper = mount(SafeHtml, { props: { html: '<p onclick="x()">一</p><script>y()</script>' } });
+    await flushPromises();
+    expect(wrapper.html()).toContain('<p>一</p>');
+    expect(wrapper.html()).not.toMatch(/script|onclick/);
+    await wrapper.setProps({ html: '<em style="color:blue">二</em>', profile: 'circle' });
+    await flushPromises();
+    expect(wrapper.find('em').attributes('style')).toBe('color:blue');
+  });
+});

@@ -1,0 +1,33 @@
+import type { Config } from 'dompurify';
+
+// The one sanitiser for markup from the server (product texts, rules, advertisements, circle posts).
+// DOMPurify is fetched the first time markup is shown, so it stays out of the first load.
+
+export type SanitizeProfile = 'ordinary' | 'circle';
+
+const common: Config = {
+  // Formatting tags, pictures and links stay; scripts, event handlers and javascript: addresses are
+  // DOMPurify's own refusals. Style sheets and forms never belong in server texts.
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+};
+
+const PROFILES: Record<SanitizeProfile, Config> = {
+  ordinary: { ...common, FORBID_ATTR: ['style'] },
+  // Circle posts are laid out by their authors with inline styles.
+  circle: { ...common },
+};
+
+type Purifier = (typeof import('dompurify'))['default'];
+let loading: Promise<Purifier> | undefined;
+
+function purifier(): Promise<Purifier> {
+  loading ??= import('dompurify').then((m) => m.default);
+  return loading;
+}
+
+/** The markup with everything unsafe for its profile removed. */
+export async function sanitize(html: string | null | undefined, profile: SanitizeProfile = 'ordinary'): Promise<string> {
+  if (!html) return '';
+  const purify = await purifier();
+  return purify.sanitize(html, { ...PROFILES[profile], RETURN_TRUSTED_TYPE: false });
+}
