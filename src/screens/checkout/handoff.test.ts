@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices } from '../../testing/fakes';
-import { handOff, handoffText, type HandoffVariant } from './handoff';
+import { handOff, handoffText, type EncodeAnswer, type HandoffVariant } from './handoff';
 
 const twoLines: HandoffVariant = { kind: 'cart', lines: [{ productId: 12, productNum: 1 }, { productId: 15, productNum: 2 }] };
 
@@ -34,7 +34,8 @@ describe('handOff', () => {
       afterOpen: () => steps.push(`after:${f.nav.went.length}`),
     });
     expect(f.api.to('api_encode')[0].query).toBe('msg=0%2C12%2C15%200%2C1%2C2%20345');
-    await f.api.answer('api_encode', { state: 'success', secret: 'tok-en_1' });
+    const encoded: EncodeAnswer = { state: 'success', secret: 'tok-en_1' };
+    await f.api.answer('api_encode', encoded);
     expect(await done).toBe(true);
     expect(f.nav.went).toEqual([{ state: 'public.order', params: { msg: 'tok-en_1' } }]);
     expect(steps).toEqual(['before:0', 'after:1']);
