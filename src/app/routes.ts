@@ -72,6 +72,10 @@ export const states: readonly StateDef[] = [
     layout: 'templates/tab-order', view: () => import('../templates/tab-order.vue'), controller: 'OrderCtrl', kept: true,
   },
   {
+    name: 'public.myCart', container: 'public', route: '/myCart', params: [anyParam('ran')],
+    layout: 'templates/public/myCart', view: () => import('../templates/public/myCart.vue'), controller: 'MyCart', kept: true,
+  },
+  {
     name: 'welcome.w_page', container: 'welcome', route: '/w_page', params: [],
     layout: 'templates/welcome/w_page', view: () => import('../templates/welcome/w_page.vue'), controller: 'Welcome', kept: true,
   },
