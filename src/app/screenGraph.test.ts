@@ -80,7 +80,7 @@ describe('router and navigation', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(router.currentRoute.value.path).toBe('/product/detail/27');
     expect(nav.go('product.detail', { productId: '12345' })).toBe(false);
-    expect(nav.go('public.myCart', { ran: 1 })).toBe(false);
+    expect(nav.go('public.nowhere', { ran: 1 })).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(router.currentRoute.value.path).toBe('/product/detail/27');
   });
