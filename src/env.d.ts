@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_WEIBO_APP_KEY?: string;
   readonly VITE_JPUSH_APP_KEY?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_LIST_PICKER_PLUGIN?: string;
 }

@@ -8,6 +8,7 @@ import { makeEndpoint } from '../app/services/endpoint';
 import type { Services } from '../app/services';
 import type { ActionSheetButton, AlertOptions, ConfirmOptions, Ui } from '../app/services/ui';
 import type { Platform } from '../app/platform';
+import type { ListPickerPort, ListPickerRequest } from '../app/platform/listPicker';
 import { MemoryStorage } from './memoryStorage';
 
 // Fakes of every service, for controller tests: requests wait until the test answers them.
@@ -143,8 +144,23 @@ export class FakeNav implements Nav {
   }
 }
 
-export function fakePlatform(): Platform & { calls: string[] } {
+/** A list picker that waits until the test chooses a value or cancels. */
+export class FakeListPicker implements ListPickerPort {
+  readonly requests: (ListPickerRequest & { answer(value: string | undefined): void })[] = [];
+
+  pick(request: ListPickerRequest): Promise<string | undefined> {
+    return new Promise((resolve) => this.requests.push({ ...request, answer: resolve }));
+  }
+
+  /** The latest picker opened. */
+  get last(): (ListPickerRequest & { answer(value: string | undefined): void }) | undefined {
+    return this.requests[this.requests.length - 1];
+  }
+}
+
+export function fakePlatform(): Platform & { calls: string[]; listPicker: FakeListPicker } {
   const calls: string[] = [];
+  const listPicker = new FakeListPicker();
   const step = (name: string) => async () => {
     calls.push(name);
   };
@@ -158,6 +174,7 @@ export function fakePlatform(): Platform & { calls: string[] } {
     toast: { show: (text) => calls.push(`toast:${text}`) },
     browser: { open: (url) => calls.push(`browser:${url}`) },
     system: { open: (url) => calls.push(`system:${url}`) },
+    listPicker,
   };
 }
 

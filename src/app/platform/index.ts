@@ -2,6 +2,7 @@ import { browserApp, deviceApp, type AppPort } from './appControl';
 import { browserDevice, deviceDevice, type DevicePort } from './device';
 import { browserInAppBrowser, deviceInAppBrowser, type InAppBrowserPort } from './inAppBrowser';
 import { browserKeyboard, deviceKeyboard, type KeyboardPort } from './keyboard';
+import { browserListPicker, deviceListPicker, type ListPickerPort } from './listPicker';
 import { isNative } from './native';
 import { browserSplash, deviceSplash, type SplashPort } from './splash';
 import { browserStatusBar, deviceStatusBar, type StatusBarPort } from './statusBar';
@@ -17,6 +18,7 @@ export interface Platform {
   toast: ToastPort;
   browser: InAppBrowserPort;
   system: SystemHandlerPort;
+  listPicker: ListPickerPort;
 }
 
 export function createPlatform(native = isNative()): Platform {
@@ -30,6 +32,7 @@ export function createPlatform(native = isNative()): Platform {
         toast: deviceToast,
         browser: deviceInAppBrowser,
         system: deviceSystemHandler,
+        listPicker: deviceListPicker,
       }
     : {
         device: browserDevice,
@@ -40,5 +43,6 @@ export function createPlatform(native = isNative()): Platform {
         toast: browserToast,
         browser: browserInAppBrowser,
         system: browserSystemHandler,
+        listPicker: browserListPicker,
       };
 }

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { browserListPicker, openPick, pickerItems, startValue } from './listPicker';
+
+describe('browser list picker', () => {
+  it('opens a sheet with the defaults and resolves with the chosen value once', async () => {
+    const result = browserListPicker.pick({ title: '省份选择', items: ['北京', '四川'], selected: '四川' });
+    const pick = openPick.value!;
+    expect(pick).toMatchObject({ title: '省份选择', selected: '四川', doneText: '完成', cancelText: '取消' });
+    expect(pick.items).toEqual([{ text: '北京', value: '北京' }, { text: '四川', value: '四川' }]);
+    pick.finish('北京');
+    pick.finish('四川');
+    await expect(result).resolves.toBe('北京');
+    expect(openPick.value).toBeUndefined();
+  });
+
+  it('cancels a pick still open when another one opens', async () => {
+    const first = browserListPicker.pick({ title: 'a', items: ['x'] });
+    const second = browserListPicker.pick({ title: 'b', items: ['y'] });
+    await expect(first).resolves.toBeUndefined();
+    expect(openPick.value?.title).toBe('b');
+    openPick.value!.finish(undefined);
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('starts on the first item when the preselected value is not offered', () => {
+    const items = pickerItems(['市辖区', { text: '自提点一', value: '7' }]);
+    expect(startValue(items, '7')).toBe('7');
+    expect(startValue(items, '没有')).toBe('市辖区');
+    expect(startValue([], '没有')).toBeUndefined();
+  });
+});

@@ -1,0 +1,114 @@
+import { registerPlugin } from '@capacitor/core';
+import { shallowRef } from 'vue';
+
+/** One line of a list picker: its shown text and the value it reports. */
+export interface ListPickerItem {
+  text: string;
+  value: string;
+}
+
+export interface ListPickerRequest {
+  title: string;
+  /** A plain text is both the shown text and the value. */
+  items: readonly (string | ListPickerItem)[];
+  /** The value shown first; the first item when it is not among the items. */
+  selected?: string;
+  doneText?: string;
+  cancelText?: string;
+}
+
+/** A one-column picker over the screen with a title and done and cancel buttons. */
+export interface ListPickerPort {
+  /** Resolves with the chosen value, or undefined on cancel. */
+  pick(request: ListPickerRequest): Promise<string | undefined>;
+}
+
+export const DONE_TEXT = '完成';
+export const CANCEL_TEXT = '取消';
+
+export function pickerItems(items: ListPickerRequest['items']): ListPickerItem[] {
+  return items.map((item) => (typeof item === 'string' ? { text: item, value: item } : item));
+}
+
+/** The value a picker starts on: the preselected one when it is offered, else the first item. */
+export function startValue(items: readonly ListPickerItem[], selected: string | undefined): string | undefined {
+  return items.some((item) => item.value === selected) ? selected : items[0]?.value;
+}
+
+// ---- Browser: a sheet drawn by templates/common/ListPickerHost.vue ----
+
+export interface OpenPick {
+  title: string;
+  items: ListPickerItem[];
+  selected: string | undefined;
+  doneText: string;
+  cancelText: string;
+  /** Ends this pick: a value for done, undefined for cancel. Later calls do nothing. */
+  finish(value: string | undefined): void;
+}
+
+/** The pick the sheet shows; undefined while none is open. */
+export const openPick = shallowRef<OpenPick | undefined>();
+
+export const browserListPicker: ListPickerPort = {
+  pick(request) {
+    // A new pick replaces one still open, which counts as cancelled.
+    openPick.value?.finish(undefined);
+    return new Promise((resolve) => {
+      const items = pickerItems(request.items);
+      const pick: OpenPick = {
+        title: request.title,
+        items,
+        selected: startValue(items, request.selected),
+        doneText: request.doneText ?? DONE_TEXT,
+        cancelText: request.cancelText ?? CANCEL_TEXT,
+        finish(value) {
+          if (openPick.value === pick) openPick.value = undefined;
+          resolve(value);
+          pick.finish = () => undefined;
+        },
+      };
+      openPick.value = pick;
+    });
+  },
+};
+
+// ---- Device: a bridge to the native picker plugin named by VITE_LIST_PICKER_PLUGIN ----
+
+interface NativeListPicker {
+  pick(options: {
+    title: string;
+    texts: string[];
+    values: string[];
+    selected?: string;
+    doneText: string;
+    cancelText: string;
+  }): Promise<{ value?: string; cancelled?: boolean }>;
+}
+
+export const LIST_PICKER_PLUGIN = import.meta.env.VITE_LIST_PICKER_PLUGIN || 'ListPicker';
+
+let nativePicker: NativeListPicker | undefined;
+
+export const deviceListPicker: ListPickerPort = {
+  async pick(request) {
+    nativePicker ??= registerPlugin<NativeListPicker>(LIST_PICKER_PLUGIN);
+    const items = pickerItems(request.items);
+    try {
+      const answer = await nativePicker.pick({
+        title: request.title,
+        texts: items.map((item) => item.text),
+        values: items.map((item) => item.value),
+        selected: startValue(items, request.selected),
+        doneText: request.doneText ?? DONE_TEXT,
+        cancelText: request.cancelText ?? CANCEL_TEXT,
+      });
+      if (answer.cancelled || answer.value === undefined) return undefined;
+      // Only an offered value is passed on.
+      return items.some((item) => item.value === answer.value) ? answer.value : undefined;
+    } catch {
+      // A shell built without the plugin: the picker behaves as cancelled.
+      return undefined;
+    }
+  },
+};
