@@ -175,6 +175,8 @@ export function fakePlatform(): Platform & { calls: string[]; listPicker: FakeLi
     browser: { open: (url) => calls.push(`browser:${url}`) },
     system: { open: (url) => calls.push(`system:${url}`) },
     listPicker,
+    // Cancels unless a test sets its own answer.
+    systemConfirm: { ask: (text) => (calls.push(`systemConfirm:${text}`), false) },
   };
 }
 

@@ -6,6 +6,7 @@ import { browserListPicker, deviceListPicker, type ListPickerPort } from './list
 import { isNative } from './native';
 import { browserSplash, deviceSplash, type SplashPort } from './splash';
 import { browserStatusBar, deviceStatusBar, type StatusBarPort } from './statusBar';
+import { browserSystemConfirm, deviceSystemConfirm, type SystemConfirmPort } from './systemConfirm';
 import { browserSystemHandler, deviceSystemHandler, type SystemHandlerPort } from './systemHandler';
 import { browserToast, deviceToast, type ToastPort } from './toast';
 
@@ -19,6 +20,7 @@ export interface Platform {
   browser: InAppBrowserPort;
   system: SystemHandlerPort;
   listPicker: ListPickerPort;
+  systemConfirm: SystemConfirmPort;
 }
 
 export function createPlatform(native = isNative()): Platform {
@@ -33,6 +35,7 @@ export function createPlatform(native = isNative()): Platform {
         browser: deviceInAppBrowser,
         system: deviceSystemHandler,
         listPicker: deviceListPicker,
+        systemConfirm: deviceSystemConfirm,
       }
     : {
         device: browserDevice,
@@ -44,5 +47,6 @@ export function createPlatform(native = isNative()): Platform {
         browser: browserInAppBrowser,
         system: browserSystemHandler,
         listPicker: browserListPicker,
+        systemConfirm: browserSystemConfirm,
       };
 }
