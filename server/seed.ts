@@ -1,6 +1,7 @@
 import type { Db } from './db.ts';
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
 import { seedMembers } from './seed/members.ts';
+import { seedAddresses } from './seed/addresses.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -17,6 +18,7 @@ export interface Seeder {
  */
 export const SEEDERS: readonly Seeder[] = [
   { name: 'members', run: seedMembers },
+  { name: 'addresses', run: seedAddresses },
 ];
 
 /** Runs the seeders this database has not had yet; returns their names. */

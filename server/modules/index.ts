@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import * as handoff from './handoff.ts';
+import * as addresses from './addresses.ts';
 
 /** A subsystem's routes: `register` adds them with `api()` from ../routes.ts. */
 export interface ServerModule {
@@ -10,4 +11,5 @@ export interface ServerModule {
 // One line per subsystem, e.g. `import * as members from './members.ts';` and `members,` below.
 export const MODULES: readonly ServerModule[] = [
   handoff,
+  addresses,
 ];
