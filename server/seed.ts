@@ -1,6 +1,7 @@
 import type { Db } from './db.ts';
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
 import { seedMembers } from './seed/members.ts';
+import { seedCatalogue } from './seed/catalogue.ts';
 import { seedAddresses } from './seed/addresses.ts';
 
 export interface SeedOptions {
@@ -18,6 +19,7 @@ export interface Seeder {
  */
 export const SEEDERS: readonly Seeder[] = [
   { name: 'members', run: seedMembers },
+  { name: 'catalogue', run: seedCatalogue },
   { name: 'addresses', run: seedAddresses },
 ];
 
