@@ -76,6 +76,18 @@ export const states: readonly StateDef[] = [
     layout: 'templates/public/myCart', view: () => import('../templates/public/myCart.vue'), controller: 'MyCart', kept: true,
   },
   {
+    name: 'public.logistics', container: 'public', route: '/logistics', params: [anyParam('com')],
+    layout: 'templates/public/logistics', view: () => import('../templates/public/logistics.vue'), controller: 'Logistics', kept: true,
+  },
+  {
+    name: 'public.commentList', container: 'public', route: '/commentList', params: [anyParam('ordNum')],
+    layout: 'templates/public/commentList', view: () => import('../templates/public/commentList.vue'), controller: 'CommentList', kept: true,
+  },
+  {
+    name: 'public.comment', container: 'public', route: '/comment', params: [anyParam('itemId')],
+    layout: 'templates/public/comment', view: () => import('../templates/public/comment.vue'), controller: 'Comment', kept: true,
+  },
+  {
     name: 'welcome.w_page', container: 'welcome', route: '/w_page', params: [],
     layout: 'templates/welcome/w_page', view: () => import('../templates/welcome/w_page.vue'), controller: 'Welcome', kept: true,
   },

@@ -1,6 +1,6 @@
 import { ignoreNoAnswer } from '../../app/services/api';
 import { answerMsg, isSuccess } from '../../app/services/answer';
-import { pictureAddress } from '../../app/services/pictures';
+import { carried, pictureAddress } from '../../app/services/pictures';
 import type { Services } from '../../app/services';
 import type { CarrierAnswer, OrderItem, TraceEntry, TrackingAnswer } from './types';
 
@@ -35,6 +35,15 @@ export function traceBlock(status: number): TraceBlock {
 
 export const NO_TRACE = ' 暂无物流单结果';
 export const CARRIER_ERROR = '快递公司数据异常，请稍候查询。';
+
+/**
+ * The carrier's logo as the server names it: a full address as it is, a path among the pictures the
+ * app carries (images/kd/...) under the app's own base, whatever the current route.
+ */
+export function logoAddress(img: string): string {
+  if (!img) return '';
+  return /^(https?:)?\/\//.test(img) ? img : carried(img);
+}
 
 export type GoodsLine = OrderItem & { pic: string };
 export type TraceLine = TraceEntry & { newest: boolean };

@@ -8,7 +8,7 @@ import {
   addressLine, detailButtons, discountText, goodsTotal, isPickup, NO_BUTTONS, payLine, type DetailButtons,
 } from './orderDetail';
 import type {
-  CarrierAnswer, DeliveryAddress, ListedOrder, OrderGetAnswer, OrderItem, OrderListAnswer, OrderRecord, PickupPoint,
+  CarrierAnswer, DeliveryAddress, OrderGetAnswer, OrderItem, OrderListAnswer, OrderRecord, PickupPoint,
 } from './types';
 
 // The order tab: the member's orders in three lists by state, every order action, and the order
@@ -27,6 +27,8 @@ export const DELETED = '删除成功';
 export const DETAIL_CLOSE_MS = 2000;
 
 export type ItemLine = OrderItem & { pic: string };
+/** An order of a list, with its item pictures and the count the tab adds. */
+export type ListedOrder = OrderRecord & { items: ItemLine[]; totalNum: number };
 
 export interface OrderDetailView {
   ordNum: string;

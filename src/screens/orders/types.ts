@@ -33,9 +33,6 @@ export interface OrderRecord {
   showRiseTime?: string | null;
 }
 
-/** An order of a list, with the count the tab adds. */
-export type ListedOrder = OrderRecord & { totalNum: number };
-
 export interface DeliveryAddress {
   recipients?: string;
   telephone?: string;
