@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { makeController } from '../../app/useController';
 import { fakeServices, flush, type Fakes } from '../../testing/fakes';
 import { isMobileNumber, stateToSend } from './addressRules';
-import { AddresssCtrl, type Address } from './AddresssCtrl';
+import { AddresssCtrl, type Address, type AddressAnswer, type AddressListAnswer } from './AddresssCtrl';
 import { loadRegions } from './regions';
 
 const HOME: Address = {
@@ -23,18 +23,21 @@ async function book(msg = ''): Promise<void> {
   f.services.session.add('id', '5');
   c = makeController(AddresssCtrl, f.services);
   c.setMsg(msg);
-  await f.api.answer('api_address_list', { state: 'success', list: [HOME, OTHER] });
+  await f.api.answer('api_address_list', listOf([HOME, OTHER]));
 }
 
 /** Opens an address in the editor with the server's answer. */
 async function open(address: Address): Promise<void> {
   c.show_address(address.id);
-  await f.api.answer('api_address_get', { state: 'success', obj: { ...address } });
+  await f.api.answer('api_address_get', got(address));
 }
 
 function fill(values: Partial<Address>): void {
   Object.assign(c.form, values);
 }
+
+const listOf = (list: Address[]): AddressListAnswer => ({ state: 'success', list });
+const got = (obj: Address): AddressAnswer => ({ state: 'success', obj: { ...obj } });
 
 const lastQuery = (path: string) => f.api.to(path).at(-1)!.query;
 
@@ -45,7 +48,7 @@ describe('address list', () => {
     c = makeController(AddresssCtrl, f.services);
     expect(f.ui.loading).toBe('加载中...');
     expect(lastQuery('api_address_list')).toBe('userId=5');
-    await f.api.answer('api_address_list', { state: 'success', list: [HOME, OTHER] });
+    await f.api.answer('api_address_list', listOf([HOME, OTHER]));
     expect(f.ui.loading).toBeUndefined();
     expect(c.list.map((a) => a.id)).toEqual([7, 8]);
   });
@@ -75,7 +78,7 @@ describe('address list', () => {
     expect(f.ui.msgs).toEqual(['地址不存在', '设置成功']);
     expect(f.api.to('api_address_list')).toHaveLength(2);
     // The reload does not touch an overlay it did not show.
-    await f.api.answer('api_address_list', { state: 'success', list: [{ ...OTHER, state: 1 }, { ...HOME, state: 0 }] });
+    await f.api.answer('api_address_list', listOf([{ ...OTHER, state: 1 }, { ...HOME, state: 0 }]));
     expect(f.ui.loadingLog.filter((l) => l === 'hide')).toHaveLength(1);
     expect(c.list[0].id).toBe(8);
   });
@@ -121,7 +124,7 @@ describe('address editor', () => {
     expect(c.defaultShown).toBe(false);
     expect(f.ui.loading).toBe('加载中...');
     expect(lastQuery('api_address_get')).toBe(`id=${address.id}`);
-    await f.api.answer('api_address_get', { state: 'success', obj: { ...address } });
+    await f.api.answer('api_address_get', got(address));
     expect(f.ui.loading).toBeUndefined();
     expect(c.form).toMatchObject({ recipients: address.recipients, county: address.county });
     expect(c).toMatchObject({ addressId: String(address.id), delShown: true, defaultShown: toggle, defaultOn: false });
@@ -147,10 +150,10 @@ describe('address editor', () => {
     c.show_address(OTHER.id);
     c.close_address();
     c.show_address('');
-    await f.api.answer('api_address_get', { state: 'success', obj: { ...OTHER } });
+    await f.api.answer('api_address_get', got(OTHER));
     expect(c.form.locations).toBe('');
     c.show_address(OTHER.id);
-    await f.api.answer('api_address_get', { state: 'success', obj: { ...OTHER } });
+    await f.api.answer('api_address_get', got(OTHER));
     expect(c.form.locations).toBe('犀浦镇');
   });
 });
