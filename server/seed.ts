@@ -2,6 +2,7 @@ import type { Db } from './db.ts';
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
 import { seedMembers } from './seed/members.ts';
 import { seedCatalogue } from './seed/catalogue.ts';
+import { seedProduct } from './seed/product.ts';
 import { seedAddresses } from './seed/addresses.ts';
 
 export interface SeedOptions {
@@ -20,6 +21,7 @@ export interface Seeder {
 export const SEEDERS: readonly Seeder[] = [
   { name: 'members', run: seedMembers },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'product', run: seedProduct },
   { name: 'addresses', run: seedAddresses },
 ];
 

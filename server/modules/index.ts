@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import * as handoff from './handoff.ts';
+import * as product from './product.ts';
+import * as cart from './cart.ts';
 import * as addresses from './addresses.ts';
 
 /** A subsystem's routes: `register` adds them with `api()` from ../routes.ts. */
@@ -11,5 +13,7 @@ export interface ServerModule {
 // One line per subsystem, e.g. `import * as members from './members.ts';` and `members,` below.
 export const MODULES: readonly ServerModule[] = [
   handoff,
+  product,
+  cart,
   addresses,
 ];

@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { notLoggedIn, sessionMember, type MemberRow } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { fail, ok } from '../envelope.ts';
+import { api, param } from '../routes.ts';
+import { cartProduct, memberDiscount, productRow, type CartProductPublic } from './product.ts';
+
+// The member's cart on the server: lines of a product and a count, one line per product.
+
+export const COUPON_TYPE = 3;
+export const BAD_REQUEST = '参数错误';
+export const NOT_IN_CART = '该商品已不在购物车中';
+export const NO_STOCK = '库存不足';
+export const NOT_FOR_CART = '该商品不能加入购物车';
+
+interface CartRow {
+  id: number;
+  member_id: number;
+  product_id: number;
+  product_num: number;
+}
+
+export interface CartLinePublic {
+  id: number;
+  productId: number;
+  productNum: number;
+  product: CartProductPublic;
+}
+
+/** The `json` parameter as a record; undefined when it is missing or not a JSON object. */
+export function jsonRecord(req: FastifyRequest, name = 'json'): Record<string, unknown> | undefined {
+  const text = param(req, name);
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A whole number of at least `min`, sent as a number or as its text. */
+function count(value: unknown, min: number): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= min && n <= 1_000_000 ? n : undefined;
+}
+
+/** The session's member, when the record's `userId` names that very member. */
+function owner(req: FastifyRequest, record: Record<string, unknown>): MemberRow | undefined {
+  const member = sessionMember(req);
+  const named = record.userId;
+  return member && (typeof named === 'string' || typeof named === 'number') && String(named) === String(member.id)
+    ? member
+    : undefined;
+}
+
+function ownLine(db: Db, memberId: number, cartId: unknown): CartRow | undefined {
+  const id = count(cartId, 1);
+  if (id === undefined) return undefined;
+  return db
+    .prepare<[number, number], CartRow>('SELECT * FROM cart_line WHERE id = ? AND member_id = ?')
+    .get(id, memberId);
+}
+
+export function cartLines(db: Db, memberId: number): CartLinePublic[] {
+  const rows = db
+    .prepare<[number], CartRow>('SELECT * FROM cart_line WHERE member_id = ? ORDER BY created_at DESC, id DESC')
+    .all(memberId);
+  const lines: CartLinePublic[] = [];
+  for (const row of rows) {
+    const product = productRow(db, row.product_id);
+    if (product) lines.push({ id: row.id, productId: row.product_id, productNum: row.product_num, product: cartProduct(product) });
+  }
+  return lines;
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  api(app, 'api_cart_add', (req) => {
+    const record = jsonRecord(req);
+    if (!record) return fail(BAD_REQUEST);
+    const member = owner(req, record);
+    if (!member) return notLoggedIn();
+    const productId = count(record.productId, 1);
+    const num = count(record.productNum, 1);
+    if (productId === undefined || num === undefined) return fail(BAD_REQUEST);
+    const product = productRow(db, productId);
+    if (!product) return fail('商品不存在');
+    if (product.ptId === COUPON_TYPE) return fail(NOT_FOR_CART);
+    const existing = db
+      .prepare<[number, number], CartRow>('SELECT * FROM cart_line WHERE member_id = ? AND product_id = ?')
+      .get(member.id, productId);
+    const total = (existing?.product_num ?? 0) + num;
+    if (total > product.stockNum) return fail(NO_STOCK);
+    if (existing) {
+      db.prepare('UPDATE cart_line SET product_num = ? WHERE id = ?').run(total, existing.id);
+    } else {
+      db.prepare('INSERT INTO cart_line (member_id, product_id, product_num) VALUES (?, ?, ?)').run(member.id, productId, num);
+    }
+    return ok();
+  });
+
+  api(app, 'api_cart_list', (req) => {
+    const record = jsonRecord(req);
+    if (!record) return fail(BAD_REQUEST);
+    const member = owner(req, record);
+    if (!member) return notLoggedIn();
+    return ok({ list: cartLines(db, member.id), discount: memberDiscount(db, member) });
+  });
+
+  // Its answer is not read by the client: a refusal only keeps the server's count.
+  api(app, 'api_cart_upd', (req) => {
+    const record = jsonRecord(req);
+    if (!record) return fail(BAD_REQUEST);
+    const member = sessionMember(req);
+    if (!member) return notLoggedIn();
+    const line = ownLine(db, member.id, record.cartId);
+    if (!line) return fail(NOT_IN_CART);
+    const num = count(record.productNum, 0);
+    if (num === undefined) return fail(BAD_REQUEST);
+    const product = productRow(db, line.product_id);
+    if (!product || num > product.stockNum) return fail(NO_STOCK);
+    db.prepare('UPDATE cart_line SET product_num = ? WHERE id = ?').run(num, line.id);
+    return ok();
+  });
+
+  api(app, 'api_cart_del', (req) => {
+    const record = jsonRecord(req);
+    if (!record) return fail(BAD_REQUEST);
+    const member = owner(req, record);
+    if (!member) return notLoggedIn();
+    const line = ownLine(db, member.id, record.cartId);
+    if (!line) return fail(NOT_IN_CART);
+    db.prepare('DELETE FROM cart_line WHERE id = ?').run(line.id);
+    return ok({ msg: '删除成功' });
+  });
+
+  api(app, 'api_policy_get', () => {
+    const row = db.prepare<[], { val: string }>('SELECT val FROM shop_policy WHERE id = 1').get();
+    return ok({ val: row?.val ?? '' });
+  });
+}
