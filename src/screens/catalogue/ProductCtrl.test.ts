@@ -154,6 +154,19 @@ describe('adding to the cart', () => {
   });
 });
 
+describe('a visitor', () => {
+  it('gets the login screen from the main button, the cart button and "客服", and nothing is sent', async () => {
+    const { f, c } = await loaded({}, null);
+    const before = f.api.sent.length;
+    for (const press of [() => c.addCart(), () => c.cartClick(), () => c.kf()]) {
+      c.loginFlow.closeLogin();
+      await press();
+      expect(c.loginFlow.loginShown).toBe(true);
+    }
+    expect([f.api.sent.length, f.nav.went, f.ui.msgs]).toEqual([before, [], []]);
+  });
+});
+
 describe('header and footer', () => {
   it('the back arrow opens the home tab; the cart opens with a fresh ran; "客服" opens the questions without one', async () => {
     const { f, c } = await loaded();

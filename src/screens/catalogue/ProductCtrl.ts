@@ -6,6 +6,7 @@ import { avatarAddress, pictureAddress } from '../../app/services/pictures';
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/random';
 import type { Services } from '../../app/services';
+import { LoginFlow } from '../account/LoginFlow';
 import { handOff } from '../checkout/handoff';
 
 // The product detail: one product with its pictures, prices, texts and first reviews, and the way
@@ -62,7 +63,16 @@ export class ProductCtrl {
   /** Width of a review item, px. */
   commentWidth = 200;
 
+  /** This screen's own login and registration screens. */
+  loginFlow!: LoginFlow;
+
   constructor(private readonly s: Services) {}
+
+  start(): void {
+    // After a login or registration here the member simply carries on; the registration screen
+    // closes by itself and a login screen beneath it stays until closed.
+    this.loginFlow = new LoginFlow(this.s, () => undefined);
+  }
 
   /**
    * Loads the product the first time its screen is shown; the kept screen shows it as it was left.
@@ -210,6 +220,6 @@ export class ProductCtrl {
   }
 
   login(): void {
-    // Replaced by the shared login flow's own opening.
+    this.loginFlow.login();
   }
 }
