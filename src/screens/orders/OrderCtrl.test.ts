@@ -67,14 +67,14 @@ describe('the lists', () => {
   it('built without a member opens the login screen and loads nothing; a later login loads when shown', async () => {
     const f = fakeServices();
     const c = makeController(OrderCtrl, f.services);
-    let logins = 0;
-    c.openLogin = () => logins++;
+    expect(c.loginFlow.loginShown).toBe(true);
+    c.loginFlow.closeLogin();
     c.shown();
+    expect(c.loginFlow.loginShown).toBe(false);
     expect(f.api.sent).toHaveLength(0);
     f.services.session.add('id', '2');
     c.shown();
     expect(f.api.to('api_order_list')[0].query).toBe('userId=2&pageNo=1&pageSize=10&flag=1');
-    expect(logins).toBe(0);
   });
 
   it('drops one member\'s orders and detail when another logs in, and ignores answers sent for the first', async () => {
@@ -92,12 +92,12 @@ describe('the lists', () => {
     expect(c.detail.ordNum).toBe('');
     expect(f.api.to('api_order_list').at(-1)?.params.userId).toBe('2');
     // After a log-out it holds nothing and asks for a login when shown.
-    let logins = 0;
-    c.openLogin = () => logins++;
     f.services.session.add('id', '');
     c.shown();
+    expect(c.loginFlow.loginShown).toBe(true);
+    c.loginFlow.closeLogin();
     c.shown();
-    expect(logins).toBe(1);
+    expect(c.loginFlow.loginShown).toBe(false);
   });
 });
 
@@ -263,11 +263,9 @@ describe('the order detail', () => {
 
   it('without a member opens the login screen instead', async () => {
     const { f, c } = await loaded();
-    let logins = 0;
-    c.openLogin = () => logins++;
     f.services.session.add('id', '');
     c.goOrderDetail('VT7');
-    expect(logins).toBe(1);
+    expect(c.loginFlow.loginShown).toBe(true);
     expect(c.detailShown).toBe(false);
     expect(f.api.to('api_order_get')).toHaveLength(0);
   });

@@ -3,6 +3,7 @@ import { answerMsg, isSuccess, type Answer } from '../../app/services/answer';
 import { pictureAddress } from '../../app/services/pictures';
 import { memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
+import { LoginFlow } from '../account/LoginFlow';
 import { handOff } from '../checkout/handoff';
 import {
   addressLine, detailButtons, discountText, goodsTotal, isPickup, NO_BUTTONS, payLine, type DetailButtons,
@@ -72,7 +73,11 @@ export class OrderCtrl {
 
   constructor(private readonly s: Services) {}
 
+  /** The tab's own login and registration screens; a success loads the new member's orders. */
+  loginFlow!: LoginFlow;
+
   start(): void {
+    this.loginFlow = new LoginFlow(this.s, () => this.shown());
     this.shown();
   }
 
@@ -93,8 +98,9 @@ export class OrderCtrl {
     this.getOrderWf();
   }
 
-  /** The login screen the tab opens; set by the view that carries it. */
-  openLogin: () => void = () => undefined;
+  openLogin(): void {
+    this.loginFlow.login();
+  }
 
   changeTab(flag: ListFlag): void {
     this.active = flag;
