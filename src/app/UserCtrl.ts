@@ -1,0 +1,191 @@
+import { ignoreNoAnswer } from './services/api';
+import { isSuccess } from './services/answer';
+import { loginGuard } from './services/guard';
+import type { LiveRecord } from './services/session';
+import type { Services } from './services';
+import { freshRan } from './random';
+import { makeController } from './useController';
+import { LoginFlow, type LoginKind } from '../screens/account/LoginFlow';
+import { memberDisplay } from '../screens/account/member';
+import {
+  bannerTap, requestHomePage, type BannerEntry, type HomePage, type ProductCard,
+} from '../screens/catalogue/catalogue';
+
+// The app container's controller: the side menu's member row and entries, the gating by member
+// type, the login guard's login screen, and the catalogue the home and product tabs show. The
+// product tab has a second instance of its own.
+
+export const REFRESH_MS = 2000;
+export const LOAD_GOODS_DELAY_MS = 200;
+
+type Flag = string | number;
+
+/** Whether the menu treats the member as logged in: `flag` 1, as number or text. */
+export function flagSet(flag: Flag): boolean {
+  return Number(flag) === 1;
+}
+
+/** The gating fields for a stored member type (compared as numbers: "2" is 2). */
+export function gating(userType: string | undefined): { isIntegral: boolean; isAcc: boolean; isMyTeam: boolean } {
+  const type = userType === undefined ? undefined : Number(userType);
+  return {
+    isIntegral: type === 2,
+    isAcc: type === 2 || type === 3,
+    isMyTeam: type !== 1,
+  };
+}
+
+export class UserCtrl {
+  flag: Flag;
+  params: LiveRecord;
+  username: string;
+  avaImg: string;
+  cellPhone: string;
+  isIntegral = false;
+  isMyTeam = false;
+  isAcc = false;
+  app_version: string | undefined;
+
+  banner: BannerEntry[] = [];
+  products: ProductCard[] = [];
+  InvitationName = '';
+  discount = 1;
+  goods_load_over = true;
+
+  /** Built in `start`, so that a success reaches the reactive controller. */
+  loginFlow!: LoginFlow;
+
+  constructor(private readonly s: Services) {
+    const l = s.session.l;
+    this.flag = l.flag ?? '';
+    this.params = l;
+    ({ username: this.username, avaImg: this.avaImg, cellPhone: this.cellPhone } = memberDisplay(s));
+    this.app_version = l.version;
+  }
+
+  start(): void {
+    this.loginFlow = new LoginFlow(this.s, (kind) => this.afterLogin(kind));
+    void this.doRefresh();
+    // Nothing else tells the menu of a login, log-out or new avatar made on another screen.
+    setInterval(() => this.recompute(), REFRESH_MS);
+  }
+
+  private recompute(): void {
+    const l = this.s.session.l;
+    this.flag = l.flag ?? '';
+    const shown = memberDisplay(this.s);
+    this.avaImg = shown.avaImg;
+    this.username = shown.username;
+    Object.assign(this, gating(l.userType));
+  }
+
+  private afterLogin(kind: LoginKind): void {
+    this.flag = 1;
+    ({ username: this.username, avaImg: this.avaImg, cellPhone: this.cellPhone } = memberDisplay(this.s));
+    if (kind === 'register') this.loginFlow.closeLogin();
+    void this.loadGoods();
+  }
+
+  /** Opens the login screen when the member-only action may not run. */
+  private guard(): boolean {
+    return loginGuard(this.s.session, () => this.loginFlow.login());
+  }
+
+  // The member row.
+
+  /** The avatar: the user centre, logged in or not (it offers login itself). */
+  user(): void {
+    this.s.nav.go('acount.user');
+  }
+
+  /** The name: the login screen while nobody is logged in. */
+  login(): void {
+    if (!flagSet(this.flag)) this.loginFlow.login();
+  }
+
+  // Menu entries.
+
+  /** "我的订单": the order tab (the fresh `ran` is dropped by the tab, which takes none). */
+  show_orders(): void {
+    if (this.guard()) this.s.nav.go('app.order', { ran: freshRan() });
+  }
+
+  cartClick(): void {
+    if (this.guard()) this.s.nav.go('public.myCart', { ran: freshRan() });
+  }
+
+  // The catalogue.
+
+  clickDetail(productId: number | string): void {
+    this.s.nav.go('product.detail', { productId });
+  }
+
+  /** Pull-to-refresh: everything the tabs show. Resolves true when the catalogue was renewed. */
+  async doRefresh(): Promise<boolean> {
+    const answer = await this.homePage();
+    if (!answer) return false;
+    this.banner = answer.activityList ?? [];
+    this.takeGoods(answer);
+    return true;
+  }
+
+  /** The endless loader's one load: the whole list again, after which the loader is gone. */
+  async loadGoods(): Promise<boolean> {
+    await new Promise((resolve) => setTimeout(resolve, LOAD_GOODS_DELAY_MS));
+    const answer = await this.homePage();
+    if (!answer) return false;
+    this.takeGoods(answer);
+    this.goods_load_over = false;
+    return true;
+  }
+
+  private takeGoods(answer: Partial<HomePage>): void {
+    this.products = answer.productList ?? [];
+    this.InvitationName = answer.InvitationName ?? '';
+    this.discount = answer.discount ?? 1;
+  }
+
+  /** The successful home page answer; undefined when refused or unanswered (nothing changes then). */
+  private async homePage(): Promise<Partial<HomePage> | undefined> {
+    try {
+      const answer = await requestHomePage(this.s);
+      return isSuccess(answer) ? answer : undefined;
+    } catch (error) {
+      ignoreNoAnswer(error);
+      return undefined;
+    }
+  }
+
+  bannerClick(entry: BannerEntry): void {
+    const tap = bannerTap(entry);
+    if (tap.kind === 'activity') this.activityDetail(tap.id);
+    else if (tap.kind === 'url') this.openAdUrl(tap.url);
+    else this.adDetail(tap.id, tap.name);
+  }
+
+  /** An advertisement's outside page, in the in-app browser with its address bar. */
+  openAdUrl(url: string): void {
+    this.s.nav.openInApp(url);
+  }
+
+  /** The activity detail over the current screen; it comes with the activities. */
+  activityDetail(_id: number): void {}
+
+  /** The advertisement detail over the current screen; it comes with the activities. */
+  adDetail(_id: number, _name: string): void {}
+}
+
+let container: UserCtrl | undefined;
+let productTab: UserCtrl | undefined;
+
+/** The app container's controller: one for the whole run, made when the container is first shown. */
+export function appContainer(): UserCtrl {
+  container ??= makeController(UserCtrl);
+  return container;
+}
+
+/** The product tab's own instance, with its own fields, timer and login screens, also for the whole run. */
+export function productTabCtrl(): UserCtrl {
+  productTab ??= makeController(UserCtrl);
+  return productTab;
+}
