@@ -88,6 +88,10 @@ export const states: readonly StateDef[] = [
     layout: 'templates/public/comment', view: () => import('../templates/public/comment.vue'), controller: 'Comment', kept: true,
   },
   {
+    name: 'addresss.addresslist', container: 'addresss', route: '/addresslist', params: [anyParam('msg', true)],
+    layout: 'templates/user/addresslist', view: () => import('../templates/user/addresslist.vue'), controller: 'AddresssCtrl', kept: true,
+  },
+  {
     name: 'welcome.w_page', container: 'welcome', route: '/w_page', params: [],
     layout: 'templates/welcome/w_page', view: () => import('../templates/welcome/w_page.vue'), controller: 'Welcome', kept: true,
   },
