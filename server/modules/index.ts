@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import * as members from './members.ts';
+import * as catalogue from './catalogue.ts';
 import * as handoff from './handoff.ts';
 import * as product from './product.ts';
 import * as cart from './cart.ts';
@@ -12,6 +14,8 @@ export interface ServerModule {
 
 // One line per subsystem, e.g. `import * as members from './members.ts';` and `members,` below.
 export const MODULES: readonly ServerModule[] = [
+  members,
+  catalogue,
   handoff,
   product,
   cart,

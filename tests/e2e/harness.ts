@@ -94,3 +94,5 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+export { loginAs, openMenu } from './login';

@@ -1,0 +1,103 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { memberPublic, notLoggedIn, ownedMember, startSession, type MemberRow } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { fail, ok } from '../envelope.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import { api, param } from '../routes.ts';
+
+// Login, registration and the member refresh.
+
+export const BAD_LOGIN = '用户名或密码错误';
+export const BAD_REQUEST = '参数错误';
+export const PHONE_TAKEN = '该手机号已注册';
+export const BAD_PHONE = '手机号格式错误';
+export const NO_NAME = '用户名不能为空';
+export const NO_PASSWORD = '密码不能为空';
+export const UNKNOWN_CODE = '邀请码不存在';
+export const REGISTERED = '注册成功';
+
+const PHONE = /^1[0-9]{10}$/;
+/** A registered member starts as type 1. */
+const NEW_MEMBER_TYPE = 1;
+
+/** The `json` parameter as a record of texts; undefined when it is not a JSON object. */
+function jsonRecord(text: string | undefined): Record<string, unknown> | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
+function memberByPhone(db: Db, phone: string): MemberRow | undefined {
+  return db.prepare<[string], MemberRow>('SELECT * FROM member WHERE cell_phone = ?').get(phone);
+}
+
+/** A fresh invitation code nobody has yet. */
+function newInvitation(db: Db): string {
+  const taken = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE my_invitation = ?');
+  for (;;) {
+    const code = `VT${randomInt(100000, 1000000)}`;
+    if (!taken.get(code)) return code;
+  }
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  api(app, 'api_user_login', (req, reply) => {
+    const record = jsonRecord(param(req, 'json'));
+    if (!record) return fail(BAD_REQUEST);
+    const member = memberByPhone(db, text(record.loginName));
+    // One message for an unknown phone and a wrong password: the answer tells nobody which phones exist.
+    if (!member || !verifyPassword(text(record.pwd), { hash: member.password_hash, salt: member.password_salt })) {
+      return fail(BAD_LOGIN);
+    }
+    startSession(reply, member.id);
+    return ok({ obj: memberPublic(member) });
+  });
+
+  api(app, 'api_user_register', (req, reply) => {
+    const record = jsonRecord(param(req, 'json'));
+    if (!record) return fail(BAD_REQUEST);
+    const phone = text(record.cellPhone);
+    const name = text(record.userName).trim();
+    const password = text(record.pwd);
+    const code = text(record.code).trim();
+    const alipay = text(record.alipay).trim();
+    if (!PHONE.test(phone)) return fail(BAD_PHONE);
+    if (!name) return fail(NO_NAME);
+    if (!password) return fail(NO_PASSWORD);
+    if (memberByPhone(db, phone)) return fail(PHONE_TAKEN);
+    let parentId: number | null = null;
+    if (code) {
+      const inviter = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE my_invitation = ?').get(code);
+      if (!inviter) return fail(UNKNOWN_CODE);
+      parentId = inviter.id;
+    }
+    const { hash, salt } = hashPassword(password);
+    const created = db.transaction(() => {
+      const { lastInsertRowid } = db
+        .prepare(`INSERT INTO member (name, cell_phone, user_type, my_invitation, parent_id, alipay, password_hash, password_salt)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(name, phone, NEW_MEMBER_TYPE, newInvitation(db), parentId, alipay || null, hash, salt);
+      return db.prepare<[number | bigint], MemberRow>('SELECT * FROM member WHERE id = ?').get(lastInsertRowid);
+    })();
+    if (!created) return fail(BAD_REQUEST);
+    // Registration logs the new member in.
+    startSession(reply, created.id);
+    return ok({ msg: REGISTERED, obj: memberPublic(created) });
+  });
+
+  api(app, 'api_user_detail', (req) => {
+    const member = ownedMember(req, 'id');
+    if (!member) return notLoggedIn();
+    return ok({ obj: memberPublic(member) });
+  });
+}

@@ -1,0 +1,31 @@
+import type { Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/settings.ts';
+import type { Running } from './harness';
+
+// Logging a demo member in the way a member does: the side menu's name opens the login screen.
+
+/** The side menu, opened with the header's menu button on the first screen of a tab. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu .member-row').waitFor({ state: 'visible' });
+}
+
+/**
+ * Opens the home tab and logs in with a demo member's phone and the demo password; resolves once
+ * the login screen has closed with the member stored.
+ */
+export async function loginAs(page: Page, world: Running, phone: string, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
+  await page.goto(`${world.base}/app/index`);
+  await page.getByRole('tab', { name: '活动' }).waitFor();
+  await openMenu(page);
+  await page.locator('ion-menu .login-link').click();
+  const modal = page.locator('ion-modal.login-modal');
+  await modal.getByPlaceholder('手机号').fill(phone);
+  await modal.getByPlaceholder('密码').fill(password);
+  const answered = page.waitForResponse((r) => r.url().includes('/api_user_login'));
+  await modal.getByRole('button', { name: /登\s*录/ }).click();
+  const answer = (await (await answered).json()) as { state?: string; msg?: string };
+  if (answer.state !== 'success') throw new Error(`login of ${phone} refused: ${answer.msg ?? ''}`);
+  await modal.waitFor({ state: 'hidden' });
+  await page.waitForFunction(() => localStorage.getItem('userinfo.flag') === '1');
+}
