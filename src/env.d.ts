@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_JPUSH_APP_KEY?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_LIST_PICKER_PLUGIN?: string;
+  readonly VITE_ALIPAY_PLUGIN?: string;
 }

@@ -9,6 +9,7 @@ import type { Services } from '../app/services';
 import type { ActionSheetButton, AlertOptions, ConfirmOptions, Ui } from '../app/services/ui';
 import type { Platform } from '../app/platform';
 import type { ListPickerPort, ListPickerRequest } from '../app/platform/listPicker';
+import type { AlipayPort, AlipayRequest, AlipayResultCode } from '../app/platform/alipay';
 import { MemoryStorage } from './memoryStorage';
 
 // Fakes of every service, for controller tests: requests wait until the test answers them.
@@ -158,9 +159,24 @@ export class FakeListPicker implements ListPickerPort {
   }
 }
 
-export function fakePlatform(): Platform & { calls: string[]; listPicker: FakeListPicker } {
+/** A cashier that waits until the test reports a result code or an error. */
+export class FakeAlipay implements AlipayPort {
+  readonly payments: (AlipayRequest & { result(code: AlipayResultCode): void; fail(message: string): void })[] = [];
+
+  pay(request: AlipayRequest, onResult: (code: AlipayResultCode) => void, onError: (message: string) => void): void {
+    this.payments.push({ ...request, result: onResult, fail: onError });
+  }
+
+  /** The latest payment handed over. */
+  get last(): FakeAlipay['payments'][number] | undefined {
+    return this.payments[this.payments.length - 1];
+  }
+}
+
+export function fakePlatform(): Platform & { calls: string[]; listPicker: FakeListPicker; alipay: FakeAlipay } {
   const calls: string[] = [];
   const listPicker = new FakeListPicker();
+  const alipay = new FakeAlipay();
   const step = (name: string) => async () => {
     calls.push(name);
   };
@@ -177,6 +193,7 @@ export function fakePlatform(): Platform & { calls: string[]; listPicker: FakeLi
     listPicker,
     // Cancels unless a test sets its own answer.
     systemConfirm: { ask: (text) => (calls.push(`systemConfirm:${text}`), false) },
+    alipay,
   };
 }
 

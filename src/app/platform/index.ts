@@ -1,3 +1,4 @@
+import { browserAlipay, deviceAlipay, type AlipayPort } from './alipay';
 import { browserApp, deviceApp, type AppPort } from './appControl';
 import { browserDevice, deviceDevice, type DevicePort } from './device';
 import { browserInAppBrowser, deviceInAppBrowser, type InAppBrowserPort } from './inAppBrowser';
@@ -21,6 +22,7 @@ export interface Platform {
   system: SystemHandlerPort;
   listPicker: ListPickerPort;
   systemConfirm: SystemConfirmPort;
+  alipay: AlipayPort;
 }
 
 export function createPlatform(native = isNative()): Platform {
@@ -36,6 +38,7 @@ export function createPlatform(native = isNative()): Platform {
         system: deviceSystemHandler,
         listPicker: deviceListPicker,
         systemConfirm: deviceSystemConfirm,
+        alipay: deviceAlipay,
       }
     : {
         device: browserDevice,
@@ -48,5 +51,6 @@ export function createPlatform(native = isNative()): Platform {
         system: browserSystemHandler,
         listPicker: browserListPicker,
         systemConfirm: browserSystemConfirm,
+        alipay: browserAlipay,
       };
 }
