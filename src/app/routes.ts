@@ -72,6 +72,10 @@ export const states: readonly StateDef[] = [
     layout: 'templates/tab-order', view: () => import('../templates/tab-order.vue'), controller: 'OrderCtrl', kept: true,
   },
   {
+    name: 'product.detail', container: 'product', route: '/detail', params: [{ name: 'productId', pattern: '[0-9]{1,4}' }],
+    layout: 'templates/public/product-detail', view: () => import('../templates/public/product-detail.vue'), controller: 'ProductCtrl', kept: true,
+  },
+  {
     name: 'public.myCart', container: 'public', route: '/myCart', params: [anyParam('ran')],
     layout: 'templates/public/myCart', view: () => import('../templates/public/myCart.vue'), controller: 'MyCart', kept: true,
   },
