@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { SESSION_COOKIE, type MemberRow } from '../auth.ts';
+import { BAD_LOGIN, PHONE_TAKEN, UNKNOWN_CODE } from './members.ts';
+
+let app: FastifyInstance;
+beforeEach(() => {
+  app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true });
+});
+afterEach(() => app.close());
+
+const PUBLIC_KEYS = ['alipay', 'cellPhone', 'headImg', 'id', 'myInvitation', 'name', 'userType'];
+
+async function send(path: string, query: Record<string, string>, cookie?: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/${path}?${new URLSearchParams(query)}`,
+    cookies: cookie ? { [SESSION_COOKIE]: cookie } : {},
+  });
+  const session = res.cookies.find((c) => c.name === SESSION_COOKIE)?.value;
+  return { answer: res.json(), session };
+}
+const json = (record: object) => ({ json: JSON.stringify(record) });
+
+describe('login', () => {
+  it('answers the member\'s public fields only and starts a session', async () => {
+    const { answer, session } = await send('api_user_login', json({ loginName: '13800000002', pwd: '123456' }));
+    expect(answer.state).toBe('success');
+    expect(answer.obj).toEqual({
+      id: 2, name: '李晓梅', headImg: 'head/2.png', cellPhone: '13800000002', userType: 2, myInvitation: 'VT2002', alipay: 'lixiaomei@example.com',
+    });
+    expect(session).toBeTruthy();
+    // The session is the member's: the refresh answers for it.
+    const detail = await send('api_user_detail', { id: '2' }, session);
+    expect(detail.answer).toMatchObject({ state: 'success', obj: { id: 2, name: '李晓梅' } });
+  });
+
+  it.each([
+    ['a wrong password', json({ loginName: '13800000002', pwd: '654321' }), BAD_LOGIN],
+    ['an unknown phone', json({ loginName: '13900000000', pwd: '123456' }), BAD_LOGIN],
+    ['no password', json({ loginName: '13800000002' }), BAD_LOGIN],
+    ['a text that is not JSON', { json: '{loginName' }, '参数错误'],
+  ])('refuses %s without a session', async (_case, query, msg) => {
+    const { answer, session } = await send('api_user_login', query);
+    expect(answer).toEqual({ state: 'error', msg });
+    expect(session).toBeUndefined();
+  });
+});
+
+describe('registration', () => {
+  const form = { userName: '赵六', cellPhone: '13912345678', pwd: 'p&w=d #1' };
+
+  it('creates a type-1 member who is logged in and can log in again with the password', async () => {
+    const { answer, session } = await send('api_user_register', json(form));
+    expect(answer).toMatchObject({ state: 'success', msg: '注册成功', obj: { name: '赵六', cellPhone: '13912345678', userType: 1, alipay: null } });
+    expect(Object.keys(answer.obj).sort()).toEqual(PUBLIC_KEYS);
+    expect(answer.obj.myInvitation).toMatch(/^VT\d{6}$/);
+    expect((await send('api_user_detail', { id: String(answer.obj.id) }, session)).answer.state).toBe('success');
+    const row = app.ctx.db.prepare<[number], MemberRow>('SELECT * FROM member WHERE id = ?').get(answer.obj.id);
+    expect(row?.parent_id).toBeNull();
+    expect(row?.password_hash).not.toContain('p&w');
+    expect((await send('api_user_login', json({ loginName: '13912345678', pwd: 'p&w=d #1' }))).answer.state).toBe('success');
+  });
+
+  it('binds the inviter of the invitation code and keeps the Alipay account', async () => {
+    const { answer } = await send('api_user_register', json({ ...form, code: 'VT3003', alipay: 'zhao@example.com' }));
+    expect(answer.obj.alipay).toBe('zhao@example.com');
+    const row = app.ctx.db.prepare<[number], MemberRow>('SELECT * FROM member WHERE id = ?').get(answer.obj.id);
+    expect(row?.parent_id).toBe(3);
+  });
+
+  it('an empty code and an empty Alipay account are as good as none', async () => {
+    const { answer } = await send('api_user_register', json({ ...form, code: '', alipay: '' }));
+    expect(answer).toMatchObject({ state: 'success', obj: { alipay: null } });
+  });
+
+  it.each([
+    ['a phone already registered', { ...form, cellPhone: '13800000001' }, PHONE_TAKEN],
+    ['an unknown invitation code', { ...form, code: 'NOPE' }, UNKNOWN_CODE],
+    ['a malformed phone', { ...form, cellPhone: '2391234567' }, '手机号格式错误'],
+    ['no name', { ...form, userName: ' ' }, '用户名不能为空'],
+    ['no password', { ...form, pwd: '' }, '密码不能为空'],
+  ])('refuses %s and creates nobody', async (_case, record, msg) => {
+    const before = app.ctx.db.prepare('SELECT count(*) AS n FROM member').get();
+    const { answer, session } = await send('api_user_register', json(record));
+    expect(answer).toEqual({ state: 'error', msg });
+    expect(session).toBeUndefined();
+    expect(app.ctx.db.prepare('SELECT count(*) AS n FROM member').get()).toEqual(before);
+  });
+});
+
+describe('member refresh', () => {
+  it.each([
+    ['a visitor', undefined, '1'],
+    ['another member\'s session', 'mine', '2'],
+    ['an empty id', 'mine', ''],
+  ])('is refused to %s', async (_case, cookie, id) => {
+    let session: string | undefined;
+    if (cookie) session = (await send('api_user_login', json({ loginName: '13800000001', pwd: '123456' }))).session;
+    expect((await send('api_user_detail', { id }, session)).answer).toEqual({ state: 'error', msg: '请先登录' });
+  });
+});
