@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app.ts';
 import { findChromium, NO_CHROMIUM } from '../tests/e2e/chromium.ts';
 import { portOf } from '../tests/e2e/harness.ts';
+import { countyPickerMs, REGION_TABLE_FILE, regionTableBytes } from './benchAddresses.ts';
 
 const LOADS = 5;
 const KB = 1024;
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
   const firstScreen: number[] = [];
   let js = 0;
   let css = 0;
+  let regionTableOnFirstLoad = false;
+  let countyPicker = 0;
   try {
     for (let i = 0; i < LOADS; i++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
@@ -46,6 +49,7 @@ async function main(): Promise<void> {
       const bodies: Promise<{ type: string; size: number }>[] = [];
       page.on('response', (response) => {
         const type = response.request().resourceType();
+        if (REGION_TABLE_FILE.test(new URL(response.url()).pathname.split('/').pop() ?? '')) regionTableOnFirstLoad = true;
         if (type === 'script' || type === 'stylesheet') {
           bodies.push(response.body().then((b) => ({ type, size: gzipSync(b).length })));
         }
@@ -61,6 +65,9 @@ async function main(): Promise<void> {
       css = sizes.filter((s) => s.type === 'stylesheet').reduce((a, s) => a + s.size, 0);
       await context.close();
     }
+    const opens: number[] = [];
+    for (let i = 0; i < LOADS; i++) opens.push(await countyPickerMs(browser, server, base));
+    countyPicker = median(opens);
   } finally {
     await browser.close();
     await server.close();
@@ -71,6 +78,8 @@ async function main(): Promise<void> {
     { name: 'first screen shown (median of 5 cold loads)', value: median(firstScreen), unit: 'ms', budget: 3000 },
     { name: 'JavaScript on first load (gzip)', value: js / KB, unit: 'KB', budget: 150 },
     { name: 'CSS on first load (gzip)', value: css / KB, unit: 'KB', budget: 40 },
+    { name: 'county picker of 保定市 (26 entries) open (median of 5)', value: countyPicker, unit: 'ms', budget: 1000 },
+    { name: 'region table, fetched when the address editor opens (gzip)', value: regionTableBytes(resolve('dist')) / KB, unit: 'KB', budget: 25 },
   ];
   console.log('| figure | value | budget | within |');
   console.log('|---|---|---|---|');
@@ -78,7 +87,8 @@ async function main(): Promise<void> {
     const shown = f.unit === 'KB' ? f.value.toFixed(1) : String(Math.round(f.value));
     console.log(`| ${f.name} | ${shown} ${f.unit} | ${f.budget} ${f.unit} | ${f.value <= f.budget ? 'yes' : 'NO'} |`);
   }
-  if (figures.some((f) => f.value > f.budget)) process.exitCode = 1;
+  console.log(`region table in the first screen's JavaScript: ${regionTableOnFirstLoad ? 'YES' : 'no'}`);
+  if (figures.some((f) => f.value > f.budget) || regionTableOnFirstLoad) process.exitCode = 1;
 }
 
 await main();
