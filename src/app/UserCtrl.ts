@@ -1,7 +1,7 @@
 import { ignoreNoAnswer } from './services/api';
 import { isSuccess } from './services/answer';
 import { loginGuard } from './services/guard';
-import type { LiveRecord } from './services/session';
+import { memberId, type LiveRecord } from './services/session';
 import type { Services } from './services';
 import { freshRan } from './random';
 import { makeController } from './useController';
@@ -112,6 +112,11 @@ export class UserCtrl {
 
   cartClick(): void {
     if (this.guard()) this.s.nav.go('public.myCart', { ran: freshRan() });
+  }
+
+  /** "收货地址": the address book with an empty `msg`; the member id it also passes is dropped. */
+  goAddress(): void {
+    if (this.guard()) this.s.nav.go('addresss.addresslist', { msg: '', userId: memberId(this.s.session) });
   }
 
   // The catalogue.
