@@ -1,9 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SESSION_COOKIE } from '../../server/auth.ts';
 import { DEMO_MEMBERS } from '../../server/seed/members.ts';
 import { phone, screenshot, startWorld, type Running } from './harness';
+import { loginAs, openMenu } from './login';
 
 let world: Running;
 beforeAll(async () => {
@@ -13,24 +12,16 @@ afterAll(async () => {
   await world?.close();
 });
 
-/** A phone on which a demo member is logged in: the stand-in's session cookie and the stored member. */
-async function memberPhone(id: number): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone on which a demo member has logged in and opened "收货地址" from the side menu. */
+async function memberBook(id: number): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await phone(world, { seenWelcome: true });
-  const token = randomBytes(24).toString('base64url');
-  world.server.ctx.db.prepare('INSERT INTO web_session (token, member_id) VALUES (?, ?)').run(token, id);
-  await context.addCookies([{ name: SESSION_COOKIE, value: token, url: world.base, httpOnly: true }]);
-  const m = DEMO_MEMBERS.find((d) => d.id === id)!;
-  const stored = { id: m.id, name: m.name, headImg: m.headImg, cellPhone: m.cellPhone, userType: m.userType, myInvitation: m.myInvitation, flag: 1 };
-  await context.addInitScript((record: Record<string, unknown>) => {
-    for (const [key, value] of Object.entries(record)) localStorage.setItem(`userinfo.${key}`, String(value));
-  }, stored);
-  return { context, page };
-}
-
-async function openBook(page: Page): Promise<void> {
-  await page.goto(`${world.base}/addresss/addresslist`);
+  await loginAs(page, world, DEMO_MEMBERS.find((m) => m.id === id)!.cellPhone);
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('收货地址').click();
+  await page.waitForURL('**/addresss/addresslist');
   await page.getByText('添加新地址').waitFor();
   await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+  return { context, page };
 }
 
 const editor = (page: Page) => page.locator('ion-modal.address-info');
@@ -59,8 +50,7 @@ const rowTexts = (page: Page) => page.locator('.address-list .row .row-text').al
 
 describe('address book', () => {
   it('adds an address with the pickers, 郫　县 and a street holding # and & coming back whole', async () => {
-    const { context, page } = await memberPhone(3);
-    await openBook(page);
+    const { context, page } = await memberBook(3);
     expect(await rowTexts(page)).toEqual([]);
     await page.getByText('添加新地址').click();
     await editor(page).getByText('地址详情').waitFor();
@@ -95,8 +85,7 @@ describe('address book', () => {
   });
 
   it('stops at the first check that fails', async () => {
-    const { context, page } = await memberPhone(3);
-    await openBook(page);
+    const { context, page } = await memberBook(3);
     await page.getByText('添加新地址').click();
     await editor(page).getByText('地址详情').waitFor();
     await type(page, '收件人', '王建国');
@@ -107,8 +96,7 @@ describe('address book', () => {
   });
 
   it('makes another address the default and deletes one after confirming', async () => {
-    const { context, page } = await memberPhone(1);
-    await openBook(page);
+    const { context, page } = await memberBook(1);
     const rows = page.locator('.address-list .row');
     await expect.poll(() => rows.count()).toBe(2);
     const second = rows.nth(1);
@@ -136,6 +124,10 @@ describe('address book', () => {
     await page.getByText('删除成功').waitFor();
     await expect.poll(() => rowTexts(page)).toEqual([secondText]);
     expect(other).not.toBe(secondText);
+
+    // Opened from the side menu, the back arrow leads to the home tab.
+    await page.locator('.address-list ion-header').getByRole('button', { name: '返回' }).click();
+    await page.waitForURL('**/app/index');
     await context.close();
   });
 });
