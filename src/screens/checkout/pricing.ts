@@ -1,0 +1,51 @@
+import { roundCents } from '../../app/services/money';
+
+// The order confirmation's money rules, as pure functions of the order-count answer's numbers.
+
+/** From this goods total on, delivery is free. */
+export const FREE_FREIGHT_FROM = 200;
+
+/** The line's discount factor: the member's for type 1, none for types 2 and 3, its own otherwise. */
+export function lineDiscount(ptId: number, orderDiscount: number, own: number): number {
+  if (ptId === 1) return orderDiscount;
+  if (ptId === 2 || ptId === 3) return 1;
+  return own;
+}
+
+export interface PricedLine {
+  price: number;
+  discount: number;
+  stockNum: number;
+}
+
+/** The unit price the member pays on a line. */
+export function unitPrice(line: Pick<PricedLine, 'price' | 'discount'>): number {
+  return Number(line.price) * Number(line.discount);
+}
+
+/** The goods total in cents-exact yuan: the sum of price × discount × count. */
+export function goodsTotal(lines: readonly PricedLine[]): number {
+  let total = 0;
+  for (const line of lines) total += unitPrice(line) * Number(line.stockNum);
+  return roundCents(total);
+}
+
+/** The freight that applies to delivery: the order's below 200 yuan of goods, else nothing. */
+export function applicableFreight(goods: number, freight: number): number {
+  return goods < FREE_FREIGHT_FROM ? roundCents(freight) : 0;
+}
+
+/** A whole number of coupons for an amount, halves rounded up (158.5 gives 159, 299.4 gives 299). */
+export function wholeCoupons(value: number): number {
+  return Math.floor(roundCents(value) + 0.5);
+}
+
+/** "0,2,3" gives 5; entries that are not numbers count as 0. */
+export function countSum(count: string): number {
+  let sum = 0;
+  for (const part of count.split(',')) {
+    const n = Number(part);
+    if (Number.isFinite(n)) sum += n;
+  }
+  return sum;
+}
