@@ -26,7 +26,9 @@ describe('sanitize', () => {
     expect(box.querySelector('i')?.textContent).toBe('500g');
     expect(box.querySelector('br')).not.toBeNull();
     expect(box.querySelector('img')?.getAttribute('src')).toBe('x.png');
-    expect(box.querySelector('a[href="https://shop.example.com/a"]')?.textContent).toBe('官网');
+    const link = box.querySelector('a[href="https://shop.example.com/a"]');
+    expect(link?.textContent).toBe('官网');
+    expect([link?.getAttribute('target'), link?.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
     expect(box.textContent).toContain('点我');
     expect(box.querySelectorAll('script, style')).toHaveLength(0);
     expect(box.querySelectorAll('[style], [onerror], [onclick]')).toHaveLength(0);

@@ -21,7 +21,18 @@ type Purifier = (typeof import('dompurify'))['default'];
 let loading: Promise<Purifier> | undefined;
 
 function purifier(): Promise<Purifier> {
-  loading ??= import('dompurify').then((m) => m.default);
+  loading ??= import('dompurify').then((m) => {
+    const purify = m.default;
+    // A link in server text opens as a new window, which goes to the in-app browser, instead of
+    // taking the app's own page away.
+    purify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+    return purify;
+  });
   return loading;
 }
 
