@@ -36,8 +36,8 @@ function fill(values: Partial<Address>): void {
   Object.assign(c.form, values);
 }
 
-const listOf = (list: Address[]): AddressListAnswer => ({ state: 'success', list });
-const got = (obj: Address): AddressAnswer => ({ state: 'success', obj: { ...obj } });
+const listOf = (list: Address[]) => ({ state: 'success', list }) satisfies AddressListAnswer;
+const got = (obj: Address) => ({ state: 'success', obj: { ...obj } }) satisfies AddressAnswer;
 
 const lastQuery = (path: string) => f.api.to(path).at(-1)!.query;
 
