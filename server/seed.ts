@@ -4,6 +4,7 @@ import { seedMembers } from './seed/members.ts';
 import { seedCatalogue } from './seed/catalogue.ts';
 import { seedProduct } from './seed/product.ts';
 import { seedAddresses } from './seed/addresses.ts';
+import { seedOrders } from './seed/orders.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -23,6 +24,7 @@ export const SEEDERS: readonly Seeder[] = [
   { name: 'catalogue', run: seedCatalogue },
   { name: 'product', run: seedProduct },
   { name: 'addresses', run: seedAddresses },
+  { name: 'orders', run: seedOrders },
 ];
 
 /** Runs the seeders this database has not had yet; returns their names. */

@@ -6,6 +6,9 @@ import * as handoff from './handoff.ts';
 import * as product from './product.ts';
 import * as cart from './cart.ts';
 import * as addresses from './addresses.ts';
+import * as orders from './orders.ts';
+import * as express from './express.ts';
+import * as reviews from './reviews.ts';
 
 /** A subsystem's routes: `register` adds them with `api()` from ../routes.ts. */
 export interface ServerModule {
@@ -20,4 +23,7 @@ export const MODULES: readonly ServerModule[] = [
   product,
   cart,
   addresses,
+  orders,
+  express,
+  reviews,
 ];

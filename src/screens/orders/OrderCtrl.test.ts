@@ -101,6 +101,37 @@ describe('the lists', () => {
   });
 });
 
+describe('paying', () => {
+  it.each([
+    ['9000', '支付成功'], [9000, '支付成功'], ['6001', '支付失败'], ['', '支付失败'],
+  ])('result %o: one cashier for repeated taps, "%s", then unlocked with "待付款" reloaded', async (code, text) => {
+    const { f, c } = await loaded();
+    const [o] = c.lists[1];
+    c.payOrder(o, o.items);
+    c.payOrder(o, o.items);
+    expect(f.platform.alipay.payments).toHaveLength(1);
+    expect(f.platform.alipay.last).toMatchObject({ subject: '品3,品5', body: '品3,品5', price: '1280', tradeNo: 'VT7' });
+    f.platform.alipay.last!.result(code);
+    await flush();
+    expect(f.ui.dialogs).toEqual([{ kind: 'alert', text, options: { title: '提示', button: '确定' } }]);
+    expect(c.payState).toBe(false);
+    expect(f.api.to('api_order_list')).toHaveLength(2);
+    expect(f.api.to('api_order_list')[1].params.flag).toBe(1);
+  });
+
+  it('a cashier failing without a result shows nothing and releases the lock', async () => {
+    const { f, c } = await loaded();
+    const [o] = c.lists[1];
+    c.payOrder(o, o.items);
+    f.platform.alipay.last!.fail('插件不可用');
+    await flush();
+    expect(f.ui.dialogs).toEqual([]);
+    expect(f.ui.msgs).toEqual([]);
+    c.payOrder(o, o.items);
+    expect(f.platform.alipay.payments).toHaveLength(2);
+  });
+});
+
 describe('the actions', () => {
   const cases = [
     { handler: 'removeOrder', ask: '确定要取消订单吗', path: 'api_order_reallyDelete', query: 'id=7', note: '取消成功', shown: '取消成功', reload: 1 },

@@ -5,6 +5,7 @@ import { memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
 import { LoginFlow } from '../account/LoginFlow';
 import { handOff } from '../checkout/handoff';
+import { orderName, payOrder as startPayment } from '../checkout/payment';
 import {
   addressLine, detailButtons, discountText, goodsTotal, isPickup, NO_BUTTONS, payLine, type DetailButtons,
 } from './orderDetail';
@@ -119,10 +120,29 @@ export class OrderCtrl {
     this.load(3);
   }
 
-  /** Starts a payment: set by the view from the payment module. */
+  /**
+   * Pays an unpaid order in the cashier. Locked from the start until "确定" of the result dialog,
+   * which reloads "待付款"; a cashier failing without a result releases the lock too, so that "付款"
+   * is not dead until the tab is built again.
+   */
   payOrder(order: OrderRecord, items: readonly OrderItem[]): void {
-    void order;
-    void items;
+    if (this.payState) return;
+    this.payState = true;
+    const generation = this.generation;
+    const release = () => {
+      if (generation === this.generation) this.payState = false;
+    };
+    startPayment(
+      this.s,
+      { ordNum: order.ordNum, orderMoney: order.orderMoney, name: orderName(items.map((i) => i.name)) },
+      {
+        onResult: () => {
+          release();
+          if (generation === this.generation) this.getOrderWf();
+        },
+        onError: release,
+      },
+    );
   }
 
   removeOrder(order: OrderRecord): void {

@@ -1,0 +1,192 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { notLoggedIn, ownedMember, sessionMember } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { fail, ok } from '../envelope.ts';
+import { api, param } from '../routes.ts';
+
+// The member's orders after the purchase: the three lists, one order in full, and the actions its
+// state allows. Every order is reached only through its member's session.
+
+export const NO_SUCH_ORDER = '订单不存在';
+export const NOT_ALLOWED = '订单当前状态不允许此操作';
+
+export interface OrderRow {
+  id: number;
+  ord_num: string;
+  member_id: number;
+  state: number;
+  all_comment: number;
+  order_money: number;
+  freight: number;
+  coupons_num: number;
+  pay_method: number;
+  atype: number;
+  recipients: string;
+  telephone: string;
+  province: string;
+  city: string;
+  county: string;
+  locations: string;
+  shop_name: string;
+  pickup_address: string;
+  delivery_time: string;
+  com: string;
+  postid: string;
+  created_at: string;
+  deleted: number;
+}
+
+interface ItemRow {
+  id: number;
+  pid: number;
+  name: string;
+  imgurl: string;
+  parameter: string;
+  prince: number;
+  product_price: number;
+  num: number;
+}
+
+/** An order item as the client reads it. */
+export interface OrderItemRecord {
+  id: number;
+  pid: number;
+  name: string;
+  imgurl: string;
+  parameter: string;
+  prince: number;
+  productPrice: number;
+  num: number;
+}
+
+/** The order as the lists and the detail read it. */
+export interface OrderRecord {
+  id: number;
+  ordNum: string;
+  orderMoney: number;
+  com: string;
+  postid: string;
+  state: number;
+}
+
+export function orderItems(db: Db, orderId: number): OrderItemRecord[] {
+  return db
+    .prepare<[number], ItemRow>('SELECT * FROM order_item WHERE order_id = ? ORDER BY sort, id')
+    .all(orderId)
+    .map((r) => ({
+      id: r.id, pid: r.pid, name: r.name, imgurl: r.imgurl, parameter: r.parameter, prince: r.prince,
+      productPrice: r.product_price, num: r.num,
+    }));
+}
+
+function orderRecord(row: OrderRow): OrderRecord {
+  return { id: row.id, ordNum: row.ord_num, orderMoney: row.order_money, com: row.com, postid: row.postid, state: row.state };
+}
+
+/** The session member's order with this number, unless taken out of their lists. */
+export function ownedOrder(req: FastifyRequest, ordNum: string): OrderRow | undefined {
+  const member = sessionMember(req);
+  if (!member) return undefined;
+  return req.server.ctx.db
+    .prepare<[string, number], OrderRow>('SELECT * FROM shop_order WHERE ord_num = ? AND member_id = ? AND deleted = 0')
+    .get(ordNum, member.id);
+}
+
+function ownedOrderById(req: FastifyRequest): OrderRow | undefined {
+  const member = sessionMember(req);
+  const id = Number(param(req, 'id'));
+  if (!member || !Number.isInteger(id)) return undefined;
+  return req.server.ctx.db
+    .prepare<[number, number], OrderRow>('SELECT * FROM shop_order WHERE id = ? AND member_id = ? AND deleted = 0')
+    .get(id, member.id);
+}
+
+/** `flag` of the list request and the order states it lists. */
+const LIST_STATES: Record<string, readonly number[]> = { 1: [1], 2: [2, 3], 3: [4] };
+
+function page(value: string | undefined, fallback: number, max: number): number {
+  const n = Math.trunc(Number(value));
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  api(app, 'api_order_list', (req) => {
+    const member = ownedMember(req, 'userId');
+    if (!member) return notLoggedIn();
+    const states = LIST_STATES[param(req, 'flag') ?? ''];
+    if (!states) return fail('订单类型有误');
+    const size = page(param(req, 'pageSize'), 10, 100);
+    const offset = (page(param(req, 'pageNo'), 1, 100000) - 1) * size;
+    const marks = states.map(() => '?').join(', ');
+    const rows = db
+      .prepare<(number)[], OrderRow>(
+        `SELECT * FROM shop_order WHERE member_id = ? AND deleted = 0 AND state IN (${marks})
+          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(member.id, ...states, size, offset);
+    const lst = rows.map((row) => ({ ...orderRecord(row), items: orderItems(db, row.id) }));
+    return ok({ lst });
+  });
+
+  api(app, 'api_order_get', (req) => {
+    const row = ownedOrder(req, param(req, 'ordNum') ?? '');
+    if (!row) return fail(NO_SUCH_ORDER);
+    const pickup = row.atype === 0;
+    return ok({
+      order: {
+        ...orderRecord(row),
+        atype: row.atype,
+        payMethod: row.pay_method,
+        deliveryTime: row.delivery_time,
+        freight: row.freight,
+        showRiseTime: row.created_at,
+      },
+      add: pickup
+        ? { shopName: row.shop_name, address: row.pickup_address }
+        : {
+            recipients: row.recipients, telephone: row.telephone, province: row.province, city: row.city,
+            county: row.county, locations: row.locations,
+          },
+      item: orderItems(db, row.id),
+      allComment: row.all_comment,
+    });
+  });
+
+  // Received: only to state 4, and only from awaiting receipt (2 or 3).
+  api(app, 'api_order_changeState', (req) => {
+    const row = ownedOrderById(req);
+    if (!row) return fail(NO_SUCH_ORDER);
+    if (param(req, 'state') !== '4' || (row.state !== 2 && row.state !== 3)) return fail(NOT_ALLOWED);
+    db.prepare('UPDATE shop_order SET state = 4 WHERE id = ? AND state IN (2, 3)').run(row.id);
+    return ok({ msg: '已确认收货，感谢您的购买' });
+  });
+
+  // A completed order leaves the member's lists; the row stays.
+  api(app, 'api_order_pretendDelete', (req) => {
+    const row = ownedOrderById(req);
+    if (!row) return fail(NO_SUCH_ORDER);
+    if (row.state !== 4) return fail(NOT_ALLOWED);
+    db.prepare('UPDATE shop_order SET deleted = 1 WHERE id = ?').run(row.id);
+    return ok({ msg: '删除成功' });
+  });
+
+  // Cancelling removes an order that awaits payment, and gives back the coupons it had set aside.
+  api(app, 'api_order_reallyDelete', (req) => {
+    const row = ownedOrderById(req);
+    if (!row) return fail(NO_SUCH_ORDER);
+    if (row.state !== 1) return fail(NOT_ALLOWED);
+    db.transaction(() => {
+      if (row.coupons_num > 0) {
+        db.prepare(
+          `INSERT INTO member_coupon (member_id, coupons) VALUES (?, ?)
+             ON CONFLICT (member_id) DO UPDATE SET coupons = coupons + excluded.coupons`,
+        ).run(row.member_id, row.coupons_num);
+      }
+      db.prepare('DELETE FROM shop_order WHERE id = ? AND state = 1').run(row.id);
+    })();
+    return ok({ msg: '订单已取消' });
+  });
+}
