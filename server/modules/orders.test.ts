@@ -78,6 +78,17 @@ describe('order lists', () => {
   });
 });
 
+it('cancelling gives back the stock and the coupons the order took', async () => {
+  const db = app.ctx.db;
+  const stock = (id: number) => db.prepare<[number], { stock_num: number }>('SELECT stock_num FROM product WHERE id = ?').get(id)!.stock_num;
+  const order = await find('VT202612200001', 1);
+  db.prepare('UPDATE shop_order SET coupons_num = 20 WHERE id = ?').run(order.id);
+  const coupons = () => db.prepare<[], { coupons: number }>('SELECT coupons FROM member_coupon WHERE member_id = 1').get()?.coupons ?? 0;
+  const before = [stock(1), stock(3), coupons()];
+  expect(await call('api_order_reallyDelete', { id: order.id }, loginAs(1))).toMatchObject({ state: 'success' });
+  expect([stock(1), stock(3), coupons()]).toEqual([before[0] + 1, before[1] + 2, before[2] + 20]);
+});
+
 describe('order detail', () => {
   it('answers a delivery order with its address and a pickup order with its point', async () => {
     const me = loginAs(1);

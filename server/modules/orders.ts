@@ -173,7 +173,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ msg: '删除成功' });
   });
 
-  // Cancelling removes an order that awaits payment, and gives back the coupons it had set aside.
+  // Cancelling removes an order that awaits payment and gives back what placing it took: the stock of
+  // its products and the coupons it had set aside.
   api(app, 'api_order_reallyDelete', (req) => {
     const row = ownedOrderById(req);
     if (!row) return fail(NO_SUCH_ORDER);
@@ -185,6 +186,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
              ON CONFLICT (member_id) DO UPDATE SET coupons = coupons + excluded.coupons`,
         ).run(row.member_id, row.coupons_num);
       }
+      db.prepare(
+        `UPDATE product SET stock_num = stock_num + (
+           SELECT SUM(num) FROM order_item WHERE order_item.order_id = ? AND order_item.pid = product.id)
+         WHERE id IN (SELECT pid FROM order_item WHERE order_id = ?)`,
+      ).run(row.id, row.id);
       db.prepare('DELETE FROM shop_order WHERE id = ? AND state = 1').run(row.id);
     })();
     return ok({ msg: '订单已取消' });
