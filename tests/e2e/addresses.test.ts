@@ -88,6 +88,14 @@ describe('address book', () => {
     const { context, page } = await memberBook(3);
     await page.getByText('添加新地址').click();
     await editor(page).getByText('地址详情').waitFor();
+    // "取消" in a picker changes nothing.
+    await editor(page).locator('[data-region="province"]').click();
+    await sheet(page).getByText('省份选择').waitFor();
+    await sheet(page).locator('ion-picker-column-option', { hasText: '北京' }).click();
+    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await sheet(page).waitFor({ state: 'hidden' });
+    expect(await editor(page).locator('.region-value').allTextContents()).toEqual(['四川', '成都市', '市辖区']);
+
     await type(page, '收件人', '王建国');
     await type(page, '电话号码', '138 0000 0003');
     await editor(page).getByRole('button', { name: '保存' }).click();

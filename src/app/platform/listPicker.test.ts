@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { browserListPicker, openPick, pickerItems, startValue } from './listPicker';
+import { describe, expect, it, vi } from 'vitest';
+import { browserListPicker, deviceListPicker, openPick, pickerItems, startValue } from './listPicker';
 
 describe('browser list picker', () => {
   it('opens a sheet with the defaults and resolves with the chosen value once', async () => {
@@ -27,5 +27,28 @@ describe('browser list picker', () => {
     expect(startValue(items, '7')).toBe('7');
     expect(startValue(items, '没有')).toBe('市辖区');
     expect(startValue([], '没有')).toBeUndefined();
+  });
+});
+
+const native = vi.hoisted(() => ({ pick: vi.fn() }));
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => native }));
+
+describe('device list picker', () => {
+  it('hands the plugin texts, values and the button labels, and passes on only an offered value', async () => {
+    native.pick.mockResolvedValueOnce({ value: '7' });
+    const items = ['市辖区', { text: '自提点一', value: '7' }];
+    await expect(deviceListPicker.pick({ title: '选择自提点', items, selected: 'x' })).resolves.toBe('7');
+    expect(native.pick).toHaveBeenCalledWith({
+      title: '选择自提点', texts: ['市辖区', '自提点一'], values: ['市辖区', '7'], selected: '市辖区', doneText: '完成', cancelText: '取消',
+    });
+    native.pick.mockResolvedValueOnce({ value: '别处' });
+    await expect(deviceListPicker.pick({ title: 't', items })).resolves.toBeUndefined();
+    native.pick.mockResolvedValueOnce({ cancelled: true });
+    await expect(deviceListPicker.pick({ title: 't', items })).resolves.toBeUndefined();
+  });
+
+  it('behaves as cancelled in a shell without the plugin', async () => {
+    native.pick.mockRejectedValueOnce(new Error('"ListPicker" plugin is not implemented on android'));
+    await expect(deviceListPicker.pick({ title: 't', items: ['a'] })).resolves.toBeUndefined();
   });
 });
