@@ -1,0 +1,174 @@
+import type { Page, Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { states } from '../../src/app/routes';
+import { loginAs, phone, screenshot, startWorld, type Running } from './harness';
+
+let world: Running;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(async () => {
+  await world?.close();
+});
+
+const answered = (page: Page, path: string): Promise<Response> =>
+  page.waitForResponse((r) => new URL(r.url()).pathname === `/${path}`);
+
+async function settled(page: Page): Promise<void> {
+  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+}
+
+/** The detail of a product opened from its card on the home tab. */
+async function openFromHome(page: Page, name: string): Promise<void> {
+  if (!page.url().endsWith('/app/index')) await page.goto(`${world.base}/app/index`);
+  await page.locator('.tab-index').getByText(name, { exact: true }).click();
+  await page.waitForURL('**/product/detail/*');
+  await page.locator('.product-detail .name', { hasText: name }).waitFor();
+  await settled(page);
+}
+
+const cartLines = (page: Page) => page.locator('.my-cart .line');
+const line = (page: Page, productId: number) => page.locator(`.my-cart .line[data-product="${productId}"]`);
+const total = (page: Page) => page.locator('.my-cart .sum strong').textContent();
+const count = (page: Page, productId: number) => line(page, productId).locator('.count').textContent();
+
+describe('product detail and cart', () => {
+  it('a member adds a product from the home tab, then counts, removes, selects and checks out in the cart', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000002');
+
+    // 有机燕麦片 is sold at its price (type 2); 李晓梅 has one in her cart already.
+    await openFromHome(page, 'Vantu 有机燕麦片');
+    await expect.poll(() => page.locator('.product-detail .price strong').textContent()).toBe('￥45.50');
+    await page.locator('.product-detail .review').first().waitFor();
+    await screenshot(page, 'product-detail-type2');
+    await page.locator('.product-detail .reviews').scrollIntoViewIfNeeded();
+    await page.locator('.product-detail .review', { hasText: '早餐必备，口感很香。' }).waitFor();
+    await screenshot(page, 'product-detail-reviews');
+    await page.getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => page.locator('.product-detail .amount input').inputValue()).toBe('2');
+    const added = answered(page, 'api_cart_add');
+    await page.getByRole('button', { name: '加入购物车' }).click();
+    expect((await (await added).json()).state).toBe('success');
+    await page.getByText('加入购物车成功').waitFor();
+
+    await page.locator('.product-detail').getByRole('button', { name: '购物车', exact: true }).click();
+    await page.waitForURL('**/public/myCart/*');
+    await expect.poll(() => cartLines(page).count()).toBe(4);
+    await settled(page);
+    await page.locator('.bubble').waitFor({ state: 'detached' });
+    await page.getByText('包邮政策、商品政策').click();
+    await page.getByText(/订单满 99 元全国包邮/).waitFor();
+    expect(await count(page, 3)).toBe('x3');
+    await screenshot(page, 'cart-full');
+
+    // 深海鱼油 (type 1) at 168 × 0.85 = 142.80, two of them.
+    await line(page, 1).getByRole('checkbox').click();
+    await expect.poll(() => total(page)).toBe('￥285.60');
+    const updated = answered(page, 'api_cart_upd');
+    await line(page, 1).getByRole('button', { name: '增加' }).click();
+    await updated;
+    await expect.poll(() => total(page)).toBe('￥428.40');
+    // An unselected line's count leaves the total alone.
+    await line(page, 3).getByRole('button', { name: '减少' }).click();
+    expect(await count(page, 3)).toBe('x2');
+    expect(await total(page)).toBe('￥428.40');
+
+    // 玫瑰花茶 at 1: minus asks first; 取消 keeps it, 确定 removes it and reloads without selection.
+    await line(page, 12).getByRole('button', { name: '减少' }).click();
+    await page.getByText('你确定要移除该商品?').waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await cartLines(page).count()).toBe(4);
+    await line(page, 12).getByRole('button', { name: '减少' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('删除成功').waitFor();
+    await expect.poll(() => cartLines(page).count()).toBe(3);
+    await settled(page);
+    expect(await total(page)).toBe('￥0.00');
+
+    // Every line one by one leaves "全选" off; "全选" then counts them all:
+    // 3 × 142.80 + 2 × 45.50 + 3 × 299 × 0.85 = 428.40 + 91.00 + 762.45.
+    for (const id of [1, 3, 2]) await line(page, id).getByRole('checkbox').click();
+    const all = page.locator('.my-cart .all-row');
+    expect(await all.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => total(page)).toBe('￥1,281.85');
+    await all.click();
+    expect(await all.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => total(page)).toBe('￥1,281.85');
+
+    const encoded = answered(page, 'api_encode');
+    await page.getByRole('button', { name: '去结算' }).click();
+    const answer = await (await encoded).json();
+    expect(answer).toMatchObject({ state: 'success', secret: expect.stringMatching(/^[A-Za-z0-9_-]+$/) });
+    if (states.some((s) => s.name === 'public.order')) {
+      await page.waitForURL(`**/public/order/${answer.secret}`);
+    } else {
+      // Until the order confirmation is in the screen table the member stays on the cart.
+      expect(page.url()).toContain('/public/myCart/');
+      expect(await all.getAttribute('aria-checked')).toBe('true');
+    }
+    await context.close();
+  });
+
+  it('a coupon product offers "立即购买" and goes to the hand-off, never into the cart', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000001');
+    await openFromHome(page, 'Vantu 100元购物券');
+    await expect.poll(() => page.locator('.product-detail .price strong').textContent()).toBe('￥100.00');
+    await screenshot(page, 'product-detail-type3');
+    // The header's back arrow leads to the home tab; the same product opens again as it was left.
+    await page.getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => page.locator('.product-detail .amount input').inputValue()).toBe('2');
+    await page.locator('.product-detail').getByRole('button', { name: '返回' }).click();
+    await page.waitForURL('**/app/index');
+    await openFromHome(page, 'Vantu 100元购物券');
+    expect(await page.locator('.product-detail .amount input').inputValue()).toBe('2');
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(new URL(r.url()).pathname));
+    const encoded = answered(page, 'api_encode');
+    await page.getByRole('button', { name: '立即购买' }).click();
+    expect((await (await encoded).json()).state).toBe('success');
+    expect(sent).not.toContain('/api_cart_add');
+    await context.close();
+  });
+
+  it('a visitor gets the login screen from the main button, the cart button and "客服"', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await page.goto(`${world.base}/product/detail/1`);
+    await page.locator('.product-detail .name', { hasText: '深海鱼油' }).waitFor();
+    await settled(page);
+    // Type 1 at a visitor's discount of 1.
+    expect(await page.locator('.product-detail .price strong').textContent()).toBe('￥168.00');
+    await screenshot(page, 'product-detail-type1');
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(new URL(r.url()).pathname));
+    const login = page.locator('ion-modal.login-modal');
+    for (const name of ['加入购物车', '购物车', '客服']) {
+      await page.locator('.product-detail').getByRole('button', { name, exact: true }).click();
+      await login.getByText('用户登录').waitFor();
+      await login.getByRole('button', { name: '返回' }).click();
+      await login.waitFor({ state: 'hidden' });
+    }
+    expect(sent.filter((p) => p.startsWith('/api_'))).toEqual([]);
+    expect(page.url()).toContain('/product/detail/1');
+
+    // A product nobody has reviewed yet.
+    await page.goto(`${world.base}/product/detail/4`);
+    await page.locator('.product-detail .review.empty', { hasText: '该商品暂无任何评论...' }).waitFor();
+    await context.close();
+  });
+
+  it('an empty cart offers the way back to shopping', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000003');
+    await page.goto(`${world.base}/public/myCart/0.5`);
+    await page.getByText('您的购物车还是空空的，赶紧行动吧！你还可以：').waitFor();
+    await settled(page);
+    expect(await total(page)).toBe('￥0.00');
+    await screenshot(page, 'cart-empty');
+    await page.getByRole('button', { name: '立即去购物' }).click();
+    await page.waitForURL('**/app/index');
+    await context.close();
+  });
+});
