@@ -4,6 +4,7 @@ import { seedMembers } from './seed/members.ts';
 import { seedCatalogue } from './seed/catalogue.ts';
 import { seedProduct } from './seed/product.ts';
 import { seedAddresses } from './seed/addresses.ts';
+import { seedCheckout } from './seed/checkout.ts';
 import { seedOrders } from './seed/orders.ts';
 
 export interface SeedOptions {
@@ -24,6 +25,7 @@ export const SEEDERS: readonly Seeder[] = [
   { name: 'catalogue', run: seedCatalogue },
   { name: 'product', run: seedProduct },
   { name: 'addresses', run: seedAddresses },
+  { name: 'checkout', run: seedCheckout },
   { name: 'orders', run: seedOrders },
 ];
 

@@ -6,6 +6,8 @@ import * as handoff from './handoff.ts';
 import * as product from './product.ts';
 import * as cart from './cart.ts';
 import * as addresses from './addresses.ts';
+import * as checkout from './checkout.ts';
+import * as alipay from './alipay.ts';
 import * as orders from './orders.ts';
 import * as express from './express.ts';
 import * as reviews from './reviews.ts';
@@ -23,6 +25,8 @@ export const MODULES: readonly ServerModule[] = [
   product,
   cart,
   addresses,
+  checkout,
+  alipay,
   orders,
   express,
   reviews,

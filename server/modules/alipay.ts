@@ -1,0 +1,120 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import type { Db } from '../db.ts';
+
+// Alipay's side of a payment: the notify address where Alipay reports a paid trade, and, in demo mode
+// only, a simulator that plays Alipay for the browser's simulated cashier.
+//
+// A notification is a form of fields signed with the payment key: the fields other than `sign` and
+// `sign_type`, non-empty, sorted by name, written "name=value" and joined by "&", HMAC-SHA256 in hex.
+
+export const NOTIFY_PATH = '/api_alipay_asynchronous_notify';
+export const SIMULATOR_PATH = '/demo_alipay_pay';
+/** Environment setting with the payment key; when unset the stand-in keeps a key of its own. */
+export const PAYMENT_KEY_SETTING = 'ALIPAY_KEY';
+export const SIGN_TYPE = 'HMAC-SHA256';
+
+const SECRET_NAME = 'alipay_payment_key';
+const PAID_STATUSES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
+
+/** The payment key: the setting when given, else the one made at the first start and kept in the database. */
+export function paymentKey(db: Db, env: NodeJS.ProcessEnv = process.env): Buffer {
+  const configured = env[PAYMENT_KEY_SETTING];
+  if (configured) return Buffer.from(configured, 'utf8');
+  db.prepare('INSERT OR IGNORE INTO server_secret (name, value) VALUES (?, ?)')
+    .run(SECRET_NAME, randomBytes(32).toString('base64url'));
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM server_secret WHERE name = ?').get(SECRET_NAME);
+  if (!row) throw new Error('the payment key could not be stored');
+  return Buffer.from(row.value, 'base64url');
+}
+
+export function signFields(key: Buffer, fields: Readonly<Record<string, string>>): string {
+  const text = Object.keys(fields)
+    .filter((name) => name !== 'sign' && name !== 'sign_type' && fields[name] !== '')
+    .sort()
+    .map((name) => `${name}=${fields[name]}`)
+    .join('&');
+  return createHmac('sha256', key).update(text, 'utf8').digest('hex');
+}
+
+export function verifyFields(key: Buffer, fields: Readonly<Record<string, string>>): boolean {
+  const sign = fields.sign ?? '';
+  if (fields.sign_type !== SIGN_TYPE || !/^[0-9a-f]{64}$/.test(sign)) return false;
+  return timingSafeEqual(Buffer.from(sign, 'hex'), Buffer.from(signFields(key, fields), 'hex'));
+}
+
+function formFields(body: unknown): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : ''));
+}
+
+/** Same amount in cents: "158.4" and "158.40" match 158.4. */
+function sameAmount(text: string | undefined, money: number): boolean {
+  if (text === undefined || !/^[0-9]{1,9}(\.[0-9]{1,2})?$/.test(text)) return false;
+  return Math.round(Number(text) * 100) === Math.round(money * 100);
+}
+
+interface PayableRow {
+  id: number;
+  state: number;
+  order_money: number;
+  trade_no: string | null;
+}
+
+export type NotifyOutcome = 'paid' | 'already' | 'refused';
+
+/**
+ * Applies one notification: a valid signature, a paid status, one of this server's orders with the
+ * same amount. The order moves from 1 to 2 once; a repeat for the same trade is acknowledged unchanged.
+ */
+export function applyNotification(db: Db, key: Buffer, fields: Readonly<Record<string, string>>): NotifyOutcome {
+  if (!verifyFields(key, fields) || !PAID_STATUSES.has(fields.trade_status ?? '') || !fields.trade_no) return 'refused';
+  const order = db
+    .prepare<[string], PayableRow>('SELECT id, state, order_money, trade_no FROM shop_order WHERE ord_num = ?')
+    .get(fields.out_trade_no ?? '');
+  if (!order || !sameAmount(fields.total_fee, order.order_money)) return 'refused';
+  if (order.state !== 1) return order.trade_no === fields.trade_no ? 'already' : 'refused';
+  const moved = db
+    .prepare(`UPDATE shop_order SET state = 2, trade_no = ?, paid_at = datetime('now', 'localtime')
+              WHERE id = ? AND state = 1`)
+    .run(fields.trade_no, order.id);
+  return moved.changes === 1 ? 'paid' : 'refused';
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const key = paymentKey(ctx.db);
+
+  // Alipay reads the plain text "success" as received; anything else makes it try again later.
+  app.post(NOTIFY_PATH, async (req, reply) => {
+    const outcome = applyNotification(ctx.db, key, formFields(req.body));
+    return reply.type('text/plain').send(outcome === 'refused' ? 'fail' : 'success');
+  });
+
+  if (!ctx.settings.demo) return;
+
+  // The simulated cashier's "pay": what Alipay would do, notify the server, then tell the cashier.
+  app.post(SIMULATOR_PATH, async (req) => {
+    const asked = formFields(req.body);
+    const fields: Record<string, string> = {
+      notify_time: new Date().toISOString().replace('T', ' ').slice(0, 19),
+      notify_type: 'trade_status_sync',
+      notify_id: randomBytes(16).toString('hex'),
+      out_trade_no: asked.out_trade_no ?? '',
+      trade_no: `2026${Date.now()}${String(randomInt(10_000)).padStart(4, '0')}`,
+      trade_status: 'TRADE_SUCCESS',
+      total_fee: asked.total_fee ?? '',
+      subject: asked.subject ?? '',
+      seller_email: asked.seller_email ?? '',
+      buyer_email: 'buyer@alipay.example',
+    };
+    fields.sign = signFields(key, fields);
+    fields.sign_type = SIGN_TYPE;
+    const res = await app.inject({
+      method: 'POST',
+      url: NOTIFY_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    return { resultStatus: res.body === 'success' ? '9000' : '4000' };
+  });
+}
