@@ -57,8 +57,9 @@ describe('cart add', () => {
     ['beyond the stock, counting what is in the cart already', { userId: '2', productId: 2, productNum: 1 }, 2, '库存不足'],
     ['a coupon product', { userId: '1', productId: 5, productNum: 1 }, 1, '该商品不能加入购物车'],
     ['an unknown product', { userId: '1', productId: 77, productNum: 1 }, 1, '商品不存在'],
-    ['a fractional count', { userId: '1', productId: 3, productNum: 1.5 }, 1, '参数错误'],
-    ['a count of 0', { userId: '1', productId: 3, productNum: 0 }, 1, '参数错误'],
+    ['a fractional count', { userId: '1', productId: 3, productNum: 1.5 }, 1, '商品数量有误'],
+    ['a count of 0', { userId: '1', productId: 3, productNum: 0 }, 1, '商品数量有误'],
+    ['a product id that is no number', { userId: '1', productId: '3 OR 1=1', productNum: 1 }, 1, '参数错误'],
     ['for another member', { userId: '2', productId: 3, productNum: 1 }, 1, '请先登录'],
   ])('refuses %s', async (_name, record, member, msg) => {
     expect(await send('api_cart_add', json(record), member)).toEqual({ state: 'error', msg });

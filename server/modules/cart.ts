@@ -13,6 +13,7 @@ export const BAD_REQUEST = '参数错误';
 export const NOT_IN_CART = '该商品已不在购物车中';
 export const NO_STOCK = '库存不足';
 export const NOT_FOR_CART = '该商品不能加入购物车';
+export const BAD_COUNT = '商品数量有误';
 
 interface CartRow {
   id: number;
@@ -84,8 +85,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const member = owner(req, record);
     if (!member) return notLoggedIn();
     const productId = count(record.productId, 1);
+    if (productId === undefined) return fail(BAD_REQUEST);
+    // The quantity is typed into a number field: a fraction or 0 can arrive.
     const num = count(record.productNum, 1);
-    if (productId === undefined || num === undefined) return fail(BAD_REQUEST);
+    if (num === undefined) return fail(BAD_COUNT);
     const product = productRow(db, productId);
     if (!product) return fail('商品不存在');
     if (product.ptId === COUPON_TYPE) return fail(NOT_FOR_CART);
