@@ -60,7 +60,7 @@ export class FakeApi implements Api {
     return found;
   }
 
-  async answer(path: string, answer: Answer & Record<string, unknown>): Promise<void> {
+  async answer(path: string, answer: Answer | (Answer & Record<string, unknown>)): Promise<void> {
     this.pending(path).resolve(answer);
     await flush();
   }
