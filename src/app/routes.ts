@@ -80,6 +80,10 @@ export const states: readonly StateDef[] = [
     layout: 'templates/public/myCart', view: () => import('../templates/public/myCart.vue'), controller: 'MyCart', kept: true,
   },
   {
+    name: 'public.order', container: 'public', route: '/order', params: [anyParam('msg'), anyParam('ran', true)],
+    layout: 'templates/public/order', view: () => import('../templates/public/order.vue'), controller: 'Order', kept: true,
+  },
+  {
     name: 'public.logistics', container: 'public', route: '/logistics', params: [anyParam('com')],
     layout: 'templates/public/logistics', view: () => import('../templates/public/logistics.vue'), controller: 'Logistics', kept: true,
   },

@@ -141,8 +141,16 @@ describe('delivery mode', () => {
   });
 });
 
+interface CouponCase {
+  msg?: string;
+  offer?: string;
+  error?: string;
+  paid?: number;
+  label?: string;
+}
+
 describe('coupon payment', () => {
-  it.each([
+  it.each<[string, number, CouponCase]>([
     ['149 coupons', 149, { msg: '所需优惠券数量不足' }],
     ['150 coupons', 150, { offer: '160', error: '优惠券数量输入过多' }],
     ['200 coupons', 200, { offer: '160', paid: 160, label: '用优惠券(余200张,使用160张)' }],
