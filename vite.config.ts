@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { lazyIonicElements } from './scripts/lazyIonicElements';
 
 // Ionic's packages declare side effects wholesale, which keeps every component in the first
 // load. Only their style sheets really have side effects.
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|vue|vue-router)|ionicons|@stencil)[\\/]/;
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } })],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }), lazyIonicElements()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
