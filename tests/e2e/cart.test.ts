@@ -1,6 +1,5 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { states } from '../../src/app/routes';
 import { loginAs, phone, screenshot, startWorld, type Running } from './harness';
 
 let world: Running;
@@ -10,6 +9,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await world?.close();
 });
+
+/** The product detail on show; Ionic keeps earlier ones hidden in its stack. */
+const detail = (page: Page) => page.locator('.product-detail:not(.ion-page-hidden)');
 
 const answered = (page: Page, path: string): Promise<Response> =>
   page.waitForResponse((r) => new URL(r.url()).pathname === `/${path}`);
@@ -23,7 +25,7 @@ async function openFromHome(page: Page, name: string): Promise<void> {
   if (!page.url().endsWith('/app/index')) await page.goto(`${world.base}/app/index`);
   await page.locator('.tab-index').getByText(name, { exact: true }).click();
   await page.waitForURL('**/product/detail/*');
-  await page.locator('.product-detail .name', { hasText: name }).waitFor();
+  await detail(page).locator('.name', { hasText: name }).waitFor();
   await settled(page);
 }
 
@@ -39,20 +41,20 @@ describe('product detail and cart', () => {
 
     // 有机燕麦片 is sold at its price (type 2); 李晓梅 has one in her cart already.
     await openFromHome(page, 'Vantu 有机燕麦片');
-    await expect.poll(() => page.locator('.product-detail .price strong').textContent()).toBe('￥45.50');
-    await page.locator('.product-detail .review').first().waitFor();
+    await expect.poll(() => detail(page).locator('.price strong').textContent()).toBe('￥45.50');
+    await detail(page).locator('.review').first().waitFor();
     await screenshot(page, 'product-detail-type2');
-    await page.locator('.product-detail .reviews').scrollIntoViewIfNeeded();
-    await page.locator('.product-detail .review', { hasText: '早餐必备，口感很香。' }).waitFor();
+    await detail(page).locator('.reviews').scrollIntoViewIfNeeded();
+    await detail(page).locator('.review', { hasText: '早餐必备，口感很香。' }).waitFor();
     await screenshot(page, 'product-detail-reviews');
-    await page.getByRole('button', { name: '增加' }).click();
-    await expect.poll(() => page.locator('.product-detail .amount input').inputValue()).toBe('2');
+    await detail(page).getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => detail(page).locator('.amount input').inputValue()).toBe('2');
     const added = answered(page, 'api_cart_add');
-    await page.getByRole('button', { name: '加入购物车' }).click();
+    await detail(page).getByRole('button', { name: '加入购物车' }).click();
     expect((await (await added).json()).state).toBe('success');
     await page.getByText('加入购物车成功').waitFor();
 
-    await page.locator('.product-detail').getByRole('button', { name: '购物车', exact: true }).click();
+    await detail(page).getByRole('button', { name: '购物车', exact: true }).click();
     await page.waitForURL('**/public/myCart/*');
     await expect.poll(() => cartLines(page).count()).toBe(4);
     await settled(page);
@@ -101,34 +103,37 @@ describe('product detail and cart', () => {
     await page.getByRole('button', { name: '去结算' }).click();
     const answer = await (await encoded).json();
     expect(answer).toMatchObject({ state: 'success', secret: expect.stringMatching(/^[A-Za-z0-9_-]+$/) });
-    if (states.some((s) => s.name === 'public.order')) {
-      await page.waitForURL(`**/public/order/${answer.secret}`);
-    } else {
-      // Until the order confirmation is in the screen table the member stays on the cart.
-      expect(page.url()).toContain('/public/myCart/');
-      expect(await all.getAttribute('aria-checked')).toBe('true');
-    }
+    // The token opens the order confirmation as its msg, with no ran.
+    await page.waitForURL(`**/public/order/${answer.secret}`);
     await context.close();
   });
 
   it('a coupon product offers "立即购买" and goes to the hand-off, never into the cart', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await loginAs(page, world, '13800000001');
-    await openFromHome(page, 'Vantu 100元购物券');
-    await expect.poll(() => page.locator('.product-detail .price strong').textContent()).toBe('￥100.00');
-    await screenshot(page, 'product-detail-type3');
-    // The header's back arrow leads to the home tab; the same product opens again as it was left.
-    await page.getByRole('button', { name: '增加' }).click();
-    await expect.poll(() => page.locator('.product-detail .amount input').inputValue()).toBe('2');
-    await page.locator('.product-detail').getByRole('button', { name: '返回' }).click();
+    // Beside it, a type-1 product at 张小凡's discount: 168 × 0.95.
+    await openFromHome(page, 'Vantu 深海鱼油软胶囊');
+    await expect.poll(() => detail(page).locator('.price strong').textContent()).toBe('￥159.60');
+    await screenshot(page, 'product-detail-type1');
+    await detail(page).getByRole('button', { name: '返回' }).click();
     await page.waitForURL('**/app/index');
     await openFromHome(page, 'Vantu 100元购物券');
-    expect(await page.locator('.product-detail .amount input').inputValue()).toBe('2');
+    await expect.poll(() => detail(page).locator('.price strong').textContent()).toBe('￥100.00');
+    await screenshot(page, 'product-detail-type3');
+    // The header's back arrow leads to the home tab; the same product opens again as it was left.
+    await detail(page).getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => detail(page).locator('.amount input').inputValue()).toBe('2');
+    await detail(page).getByRole('button', { name: '返回' }).click();
+    await page.waitForURL('**/app/index');
+    await openFromHome(page, 'Vantu 100元购物券');
+    expect(await detail(page).locator('.amount input').inputValue()).toBe('2');
     const sent: string[] = [];
     page.on('request', (r) => sent.push(new URL(r.url()).pathname));
     const encoded = answered(page, 'api_encode');
-    await page.getByRole('button', { name: '立即购买' }).click();
-    expect((await (await encoded).json()).state).toBe('success');
+    await detail(page).getByRole('button', { name: '立即购买' }).click();
+    const answer = await (await encoded).json();
+    expect(answer.state).toBe('success');
+    await page.waitForURL(`**/public/order/${answer.secret}`);
     expect(sent).not.toContain('/api_cart_add');
     await context.close();
   });
@@ -136,16 +141,16 @@ describe('product detail and cart', () => {
   it('a visitor gets the login screen from the main button, the cart button and "客服"', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await page.goto(`${world.base}/product/detail/1`);
-    await page.locator('.product-detail .name', { hasText: '深海鱼油' }).waitFor();
+    await detail(page).locator('.name', { hasText: '深海鱼油' }).waitFor();
     await settled(page);
     // Type 1 at a visitor's discount of 1.
-    expect(await page.locator('.product-detail .price strong').textContent()).toBe('￥168.00');
-    await screenshot(page, 'product-detail-type1');
+    expect(await detail(page).locator('.price strong').textContent()).toBe('￥168.00');
+    await screenshot(page, 'product-detail-visitor');
     const sent: string[] = [];
     page.on('request', (r) => sent.push(new URL(r.url()).pathname));
     const login = page.locator('ion-modal.login-modal');
     for (const name of ['加入购物车', '购物车', '客服']) {
-      await page.locator('.product-detail').getByRole('button', { name, exact: true }).click();
+      await detail(page).getByRole('button', { name, exact: true }).click();
       await login.getByText('用户登录').waitFor();
       await login.getByRole('button', { name: '返回' }).click();
       await login.waitFor({ state: 'hidden' });
@@ -155,7 +160,7 @@ describe('product detail and cart', () => {
 
     // A product nobody has reviewed yet.
     await page.goto(`${world.base}/product/detail/4`);
-    await page.locator('.product-detail .review.empty', { hasText: '该商品暂无任何评论...' }).waitFor();
+    await detail(page).locator('.review.empty', { hasText: '该商品暂无任何评论...' }).waitFor();
     await context.close();
   });
 
