@@ -66,7 +66,7 @@ describe('order count', () => {
 
   it('answers an activity order with the activity, and a free gift at no price', async () => {
     const gift = await send('api_order_count', { msg: token('12 1 2 1 2') }, 2);
-    expect(gift).toMatchObject({ state: 'success', activityId: 1, activityType: 1, ids: '12', count: '1' });
+    expect(gift).toMatchObject({ state: 'success', activityId: 1, activityType: 1, ids: '12', count: '1', transportation_expenses: 0 });
     expect(gift.list[0]).toMatchObject({ price: 0, stockNum: 1 });
     expect(await send('api_order_count', { msg: token('3 1 2 1 1') }, 2)).toEqual({ state: 'error', msg: '活动不存在' });
   });
@@ -120,7 +120,7 @@ describe('order insert', () => {
     ['a free gift twice', insertQuery({ productIds: '12', counts: '1', activityId: '1' }), 2, undefined],
   ])('refuses %s', async (name, query, member, msg) => {
     if (name === 'a free gift twice') {
-      expect((await send('api_order_insert', query, member)).state).toBe('success');
+      expect(await send('api_order_insert', query, member)).toMatchObject({ state: 'success', orderState: 2, obj: { orderMoney: 0 } });
       msg = '您已参加过该活动';
     }
     const before = stockOf(1);

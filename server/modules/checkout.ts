@@ -131,7 +131,9 @@ export function priceOrder(db: Db, member: MemberRow, items: readonly OrderedIte
   // Summed unrounded, as the order confirmation sums what it shows.
   const goods = roundCents(lines.reduce((sum, line) => sum + line.exact * line.count, 0));
   const hasCouponProduct = lines.some((line) => line.product.ptId === COUPON_PRODUCT);
-  const freight = hasCouponProduct || goods >= FREE_FREIGHT_FROM ? 0 : FREIGHT;
+  // A free gift is sent free too.
+  const freeGift = activity?.activity_type === FREE_GIFT;
+  const freight = hasCouponProduct || freeGift || goods >= FREE_FREIGHT_FROM ? 0 : FREIGHT;
   const couponsAllowed = activity === undefined && lines.some((line) => line.product.ptId !== COUPON_PRODUCT);
   return { lines, discount, goods, freight, couponsAllowed, activity };
 }
@@ -270,7 +272,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         parameter: line.product.parameter,
       })),
       discount: priced.discount,
-      transportation_expenses: FREIGHT,
+      transportation_expenses: priced.activity?.activity_type === FREE_GIFT ? 0 : FREIGHT,
       address: address ? addressPublic(address) : null,
       CouponsNum: couponsOf(db, member.id),
       activityId: priced.activity?.id ?? null,
