@@ -1,6 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import SafeHtml from '../../templates/SafeHtml.vue';
+import { fakeServices } from '../../testing/fakes';
+import { setServices } from '.';
 import { sanitize } from './sanitizer';
 
 const MIXED = [
@@ -42,6 +44,16 @@ describe('sanitize', () => {
     expect(box.innerHTML).not.toMatch(/javascript:|hacked|onerror|onclick/);
   });
 
+  it('completes server-relative addresses with the server base, and only those', async () => {
+    const html = '<img src="/qn_pic/p/1.png"><img src="//cdn.example.com/a.png"><img src="rel.png"><a href="/mobile/a.html">页</a>';
+    const box = parse(await sanitize(html, 'ordinary', 'https://shop.example.com'));
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://shop.example.com/qn_pic/p/1.png', '//cdn.example.com/a.png', 'rel.png',
+    ]);
+    expect(box.querySelector('a')?.getAttribute('href')).toBe('https://shop.example.com/mobile/a.html');
+    expect(parse(await sanitize(html)).querySelector('img')?.getAttribute('src')).toBe('/qn_pic/p/1.png');
+  });
+
   it.each([undefined, null, ''])('gives empty text for %j', async (html) => {
     expect(await sanitize(html)).toBe('');
   });
@@ -49,6 +61,7 @@ describe('sanitize', () => {
 
 describe('SafeHtml', () => {
   it('renders the cleaned markup and follows a new text', async () => {
+    setServices(fakeServices().services);
     const wrapper = mount(SafeHtml, { props: { html: '<p onclick="x()">一</p><script>y()</script>' } });
     await flushPromises();
     expect(wrapper.html()).toContain('<p>一</p>');
@@ -56,5 +69,8 @@ describe('SafeHtml', () => {
     await wrapper.setProps({ html: '<em style="color:blue">二</em>', profile: 'circle' });
     await flushPromises();
     expect(wrapper.find('em').attributes('style')).toBe('color:blue');
+    await wrapper.setProps({ html: '<img src="/qn_pic/x.png">' });
+    await flushPromises();
+    expect(wrapper.find('img').attributes('src')).toBe('https://shop.example.com/qn_pic/x.png');
   });
 });

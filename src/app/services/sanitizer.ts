@@ -19,6 +19,14 @@ const PROFILES: Record<SanitizeProfile, Config> = {
 
 type Purifier = (typeof import('dompurify'))['default'];
 let loading: Promise<Purifier> | undefined;
+/** The server base address of the sanitize call under way (DOMPurify runs synchronously). */
+let serverBase = '';
+
+/** "/qn_pic/x.png" in server text names the server's picture, not one of the app's own pages. */
+function fromServer(node: Element, attribute: 'src' | 'href'): void {
+  const value = node.getAttribute(attribute);
+  if (serverBase && value?.startsWith('/') && !value.startsWith('//')) node.setAttribute(attribute, serverBase + value);
+}
 
 function purifier(): Promise<Purifier> {
   loading ??= import('dompurify').then((m) => {
@@ -26,6 +34,8 @@ function purifier(): Promise<Purifier> {
     // A link in server text opens as a new window, which goes to the in-app browser, instead of
     // taking the app's own page away.
     purify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'IMG') fromServer(node, 'src');
+      if (node.tagName === 'A') fromServer(node, 'href');
       if (node.tagName === 'A' && node.hasAttribute('href')) {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
@@ -36,9 +46,21 @@ function purifier(): Promise<Purifier> {
   return loading;
 }
 
-/** The markup with everything unsafe for its profile removed. */
-export async function sanitize(html: string | null | undefined, profile: SanitizeProfile = 'ordinary'): Promise<string> {
+/**
+ * The markup with everything unsafe for its profile removed. Addresses that begin with "/" are
+ * completed with `base`, the server base address, so that they also work in the native shells.
+ */
+export async function sanitize(
+  html: string | null | undefined,
+  profile: SanitizeProfile = 'ordinary',
+  base = '',
+): Promise<string> {
   if (!html) return '';
   const purify = await purifier();
-  return purify.sanitize(html, { ...PROFILES[profile], RETURN_TRUSTED_TYPE: false });
+  serverBase = base;
+  try {
+    return purify.sanitize(html, { ...PROFILES[profile], RETURN_TRUSTED_TYPE: false });
+  } finally {
+    serverBase = '';
+  }
 }
