@@ -1,9 +1,8 @@
-// Everything Swiper brings, in the chunk that swiperLoader fetches after the first paint.
+// Everything Swiper brings, in the chunk that swiperLoader fetches when a slide box first needs it.
 import { Swiper } from 'swiper';
-import { Autoplay } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import 'swiper/css';
 
 export function createSwiper(el: HTMLElement, options: SwiperOptions): Swiper {
-  return new Swiper(el, { modules: [Autoplay], ...options });
+  return new Swiper(el, options);
 }

@@ -1,6 +1,7 @@
 import type { Swiper, SwiperOptions } from 'swiper/types';
 
-// Swiper is fetched as a chunk of its own, after the first screen has painted.
+// Swiper is a chunk of its own, fetched when a slide box first moves or is touched: the first
+// picture shows without it, so the first screen never waits for it.
 
 export type CreateSwiper = (el: HTMLElement, options: SwiperOptions) => Swiper;
 
@@ -9,12 +10,4 @@ let loading: Promise<CreateSwiper> | undefined;
 export function loadSwiper(): Promise<CreateSwiper> {
   loading ??= import('./swiperEngine').then((engine) => engine.createSwiper);
   return loading;
-}
-
-/** Runs `then` once the browser has painted the current frame and is idle. */
-export function afterFirstPaint(then: () => void): void {
-  requestAnimationFrame(() => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(then, { timeout: 500 });
-    else setTimeout(then, 0);
-  });
 }

@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { backKeyReady, phone, pressBack, screenshot, startWorld, type Running } from './harness';
+import { loginAs, openMenu } from './login';
+
+let world: Running;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(async () => {
+  await world?.close();
+});
+
+const homePageAnswered = (page: Page) => page.waitForResponse((r) => r.url().includes('/api_home_page'));
+const card = (page: Page, tab: string, id: number) => page.locator(`.${tab} .product-card[data-product="${id}"]`);
+const loginModal = (page: Page) => page.locator('ion-modal.login-modal');
+const registerModal = (page: Page) => page.locator('ion-modal.register-modal');
+
+/** A finger pull down the page, slow enough for the refresher to follow. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 520; y += 15) {
+    await touch('touchMove', y);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+  await touch('touchEnd', 520);
+  await cdp.detach();
+}
+
+describe('home and product tabs', () => {
+  it('a visitor browses both tabs, pulls to refresh, then logs in from the menu name and sees the member', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    let homeRequests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api_home_page')) homeRequests += 1;
+    });
+    await page.goto(world.base);
+    await page.waitForURL('**/app/index');
+
+    // The visitor's prices: no discount.
+    await expect.poll(() => page.locator('.tab-index .product-card').count()).toBe(7);
+    await expect.poll(() => card(page, 'tab-index', 1).locator('.member-price').textContent()).toContain('¥ 168.00');
+    expect(await card(page, 'tab-index', 1).locator('del').textContent()).toBe('¥ 238.00');
+    expect(await card(page, 'tab-index', 3).locator('.member-price').textContent()).toContain('¥ 45.50');
+    // Markup characters in a name are text.
+    const named = card(page, 'tab-index', 2).locator('.name');
+    expect(await named.textContent()).toBe('Vantu 蛋白质粉 <礼盒装> & 量杯');
+    expect(await named.locator('*').count()).toBe(0);
+    // A long name stays on one line, cut with an ellipsis.
+    const long = card(page, 'tab-index', 4).locator('.name');
+    expect(await long.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis')).toBe(true);
+    await page.locator('.tab-index .shop-name').getByText('Vantu官方商城').waitFor();
+
+    // The banner fills a 2:1 area across the screen with its first picture.
+    const banner = page.locator('.tab-index .slide-box');
+    const box = await banner.boundingBox();
+    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([375, 188]);
+    await banner.locator('.swiper-slide[data-index="0"] img').evaluate((img: HTMLImageElement) => img.decode());
+    await screenshot(page, 'home-tab');
+
+    // The list is empty until the first answer, so the endless loader is in view at once: it loads
+    // once (the container's load, the tab's own banner load and the loader's) and is gone for good.
+    await expect.poll(() => page.locator('.tab-index .endless-loader').count()).toBe(0);
+    expect(homeRequests).toBe(3);
+
+    // Pull-to-refresh renews the list and closes; the loader does not come back.
+    const refreshed = homePageAnswered(page);
+    await pullDown(page);
+    expect((await (await refreshed).json()).state).toBe('success');
+    await page.waitForFunction(() => !document.querySelector('.tab-index ion-refresher')?.classList.contains('refresher-refreshing'));
+    expect(await page.locator('.tab-index .endless-loader').count()).toBe(0);
+    expect(await page.locator('.tab-index .product-card').count()).toBe(7);
+
+    // The product tab: its own list, no banner and no shop name.
+    await page.getByRole('tab', { name: '产品' }).click();
+    await page.waitForURL('**/app/product');
+    await expect.poll(() => page.locator('.tab-product .product-card').count()).toBe(7);
+    await expect.poll(() => page.locator('.tab-product .endless-loader').count()).toBe(0);
+    expect(homeRequests).toBe(6);
+    expect(await page.locator('.tab-product .slide-box, .tab-product .shop-name').count()).toBe(0);
+    await card(page, 'tab-product', 12).locator('img').evaluate((img: HTMLImageElement) => img.decode());
+    await screenshot(page, 'product-tab');
+    const productRefresh = homePageAnswered(page);
+    await pullDown(page);
+    await productRefresh;
+
+    // Logging in from the menu name.
+    await page.getByRole('tab', { name: '活动' }).click();
+    await page.waitForURL('**/app/index');
+    await openMenu(page);
+    const row = page.locator('ion-menu .member-row');
+    expect(await row.locator('.member-name').textContent()).toContain('登录');
+    expect(await row.locator('img').getAttribute('src')).toBe('/img/default-ava.png');
+    await screenshot(page, 'side-menu-logged-out');
+    await row.getByRole('button', { name: '登录' }).click();
+    await loginModal(page).getByPlaceholder('手机号').waitFor();
+    await screenshot(page, 'login');
+    await loginModal(page).getByPlaceholder('手机号').fill('13800000002');
+    await loginModal(page).getByPlaceholder('密码').fill('123456');
+    await loginModal(page).getByRole('button', { name: /登\s*录/ }).click();
+    await page.getByText('正在登录...').waitFor({ state: 'detached' });
+    await loginModal(page).waitFor({ state: 'hidden' });
+
+    await openMenu(page);
+    await row.locator('.member-name').getByText('李晓梅').waitFor({ timeout: 2000 });
+    await page.waitForFunction(
+      () => document.querySelector<HTMLImageElement>('ion-menu .member-row img')?.src.endsWith('/qn_pic/head/2.png'),
+      null,
+      { timeout: 2000 },
+    );
+    await row.locator('img').evaluate((img: HTMLImageElement) => img.decode());
+    expect(await row.getByRole('button', { name: '登录' }).count()).toBe(0);
+    await screenshot(page, 'side-menu-logged-in');
+
+    // The member's own prices after the login: type 2 gets 0.85 on type-1 products.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => card(page, 'tab-index', 1).locator('.member-price').textContent(), { timeout: 5000 }).toContain('¥ 142.80');
+    await expect.poll(() => page.locator('.tab-index .shop-name').textContent()).toBe('王建国的Vantu小店');
+    await context.close();
+  });
+
+  it('a refused registration keeps what was typed and shows the server\'s message; the back key closes and empties', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await page.goto(`${world.base}/app/index`);
+    await backKeyReady(page);
+    await openMenu(page);
+    await page.locator('ion-menu .login-link').click();
+    await loginModal(page).getByRole('button', { name: '注册' }).click();
+    const form = registerModal(page);
+    const typed: [string, string][] = [
+      ['手机号', '13800000001'], ['姓名', '张三'], ['输入密码', 'abc123'], ['再次输入密码', 'abc123'], ['邀请码（可选）', 'VT3003'],
+    ];
+    for (const [field, value] of typed) await form.getByPlaceholder(field, { exact: true }).fill(value);
+    await screenshot(page, 'register');
+    await form.getByRole('button', { name: '立即注册' }).click();
+    await page.locator('.bubble').getByText('该手机号已注册').waitFor();
+    for (const [field, value] of typed) expect(await form.getByPlaceholder(field, { exact: true }).inputValue()).toBe(value);
+    await screenshot(page, 'register-refused');
+
+    // The back key closes the registration only; it opens again empty.
+    await pressBack(page);
+    await form.waitFor({ state: 'hidden' });
+    expect(await loginModal(page).isVisible()).toBe(true);
+    await loginModal(page).getByRole('button', { name: '注册' }).click();
+    await form.getByPlaceholder('手机号').waitFor();
+    expect(await form.getByPlaceholder('手机号').inputValue()).toBe('');
+
+    // A registration the server takes logs the member in and closes both screens.
+    await form.getByPlaceholder('手机号').fill('13912345678');
+    await form.getByPlaceholder('姓名').fill('赵六');
+    await form.getByPlaceholder('输入密码', { exact: true }).fill('abc123');
+    await form.getByPlaceholder('再次输入密码').fill('abc123');
+    await form.getByRole('button', { name: '立即注册' }).click();
+    await page.locator('.bubble').getByText('注册成功').waitFor();
+    await form.waitFor({ state: 'hidden' });
+    await loginModal(page).waitFor({ state: 'hidden' });
+    await openMenu(page);
+    await page.locator('ion-menu .member-name').getByText('赵六').waitFor({ timeout: 2000 });
+    await context.close();
+  });
+
+  it('a guarded entry sends a visitor to the login screen; a member goes through', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await page.goto(`${world.base}/app/index`);
+    await page.locator('.tab-index .product-card').first().waitFor();
+    await page.getByRole('button', { name: '购物车' }).first().click();
+    await loginModal(page).getByPlaceholder('手机号').waitFor();
+    expect(page.url()).toMatch(/\/app\/index$/);
+    await loginModal(page).getByRole('button', { name: '返回' }).click();
+    await loginModal(page).waitFor({ state: 'hidden' });
+
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('我的订单').click();
+    await loginModal(page).getByPlaceholder('手机号').waitFor();
+    expect(page.url()).toMatch(/\/app\/index$/);
+
+    await loginAs(page, world, '13800000001');
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('我的订单').click();
+    await page.waitForURL('**/app/order');
+    await context.close();
+  });
+});
