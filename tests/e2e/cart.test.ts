@@ -158,9 +158,17 @@ describe('product detail and cart', () => {
     expect(sent.filter((p) => p.startsWith('/api_'))).toEqual([]);
     expect(page.url()).toContain('/product/detail/1');
 
-    // A product nobody has reviewed yet.
+    // A product nobody has reviewed yet, whose details carry markup that tries to run script.
+    world.server.ctx.db.prepare('UPDATE product SET details = ? WHERE id = 4').run(
+      '<p>乳木果油</p><img src="nowhere.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>' +
+        '<a href="javascript:window.__ran = 3">看看</a>',
+    );
     await page.goto(`${world.base}/product/detail/4`);
     await detail(page).locator('.review.empty', { hasText: '该商品暂无任何评论...' }).waitFor();
+    await detail(page).getByText('乳木果油').waitFor();
+    await detail(page).getByText('看看').click();
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await detail(page).locator('.safe-html').evaluateAll((boxes) => boxes.map((b) => b.innerHTML).join(''))).not.toMatch(/onerror|script|javascript:/);
     await context.close();
   });
 
