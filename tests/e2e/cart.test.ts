@@ -98,6 +98,8 @@ describe('product detail and cart', () => {
     await all.click();
     expect(await all.getAttribute('aria-checked')).toBe('true');
     await expect.poll(() => total(page)).toBe('￥1,281.85');
+    await page.locator('.bubble').waitFor({ state: 'detached' });
+    await screenshot(page, 'cart-selected');
 
     const encoded = answered(page, 'api_encode');
     await page.getByRole('button', { name: '去结算' }).click();
