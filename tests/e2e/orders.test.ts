@@ -102,6 +102,42 @@ describe('the order tab', () => {
     await context.close();
   });
 
+  it('pays an unpaid order in the cashier, sees it under "待收货" and confirms its receipt from the detail', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000002');
+    await openTab(page);
+    const order = card(page, 'VT202612210010');
+    await order.getByRole('button', { name: '付款' }).click();
+    const cashier = page.locator('.cashier');
+    await cashier.getByText('Vantu 蛋白质粉 <礼盒装> & 量杯').waitFor();
+    await cashier.getByText('￥299.00').waitFor();
+    // A second tap while the cashier is open starts nothing.
+    await order.getByRole('button', { name: '付款' }).dispatchEvent('click');
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api_order_list'));
+    await cashier.getByRole('button', { name: '确认付款' }).click();
+    await confirmAlert(page, '支付成功');
+    await reloaded;
+    await order.waitFor({ state: 'detached' });
+    await page.getByText('暂无数据').waitFor();
+
+    await openList(page, '待收货');
+    await card(page, 'VT202612210010').locator('.item').first().click();
+    const modal = detail(page);
+    await modal.getByText('配送方式').waitFor();
+    await idle(page);
+    expect(await modal.locator('.delivery-line').textContent()).toBe('暂未配送');
+    page.once('dialog', (dialog) => {
+      expect(dialog.type()).toBe('confirm');
+      expect(dialog.message()).toBe('请收到货后，再确认收货！否则您可能钱货两空哦！');
+      void dialog.accept();
+    });
+    await modal.getByRole('button', { name: '确认收货' }).click();
+    await page.locator('.bubble', { hasText: '已确认收货' }).waitFor();
+    await modal.waitFor({ state: 'hidden' });
+    await card(page, 'VT202612210010').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('opens an order\'s detail, buys it again, and reviews a one-item order back to the tab', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await loginAs(page, world, '13800000001');
