@@ -61,6 +61,17 @@ describe('home and product tabs', () => {
     await banner.locator('.swiper-slide[data-index="0"] img').evaluate((img: HTMLImageElement) => img.decode());
     await screenshot(page, 'home-tab');
 
+    // The banner moves on by itself after 6000 ms; the advertisement with an address then opens it
+    // in the in-app browser.
+    await context.route('https://www.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>新品上市</title>' }));
+    await banner.locator('.swiper-slide-active[data-index="1"]').waitFor({ timeout: 9000 });
+    const opened = context.waitForEvent('page');
+    await banner.locator('.swiper-slide-active').click();
+    const outside = await opened;
+    expect(outside.url()).toBe('https://www.example.com/vantu/new');
+    await outside.close();
+    await page.bringToFront();
+
     // The list is empty until the first answer, so the endless loader is in view at once: it loads
     // once (the container's load, the tab's own banner load and the loader's) and is gone for good.
     await expect.poll(() => page.locator('.tab-index .endless-loader').count()).toBe(0);
@@ -100,9 +111,14 @@ describe('home and product tabs', () => {
     await screenshot(page, 'login');
     await loginModal(page).getByPlaceholder('手机号').fill('13800000002');
     await loginModal(page).getByPlaceholder('密码').fill('123456');
-    await loginModal(page).getByRole('button', { name: /登\s*录/ }).click();
-    await page.getByText('正在登录...').waitFor({ state: 'detached' });
+    let logins = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api_user_login')) logins += 1;
+    });
+    // The keyboard's go key submits, once.
+    await loginModal(page).getByPlaceholder('密码').press('Enter');
     await loginModal(page).waitFor({ state: 'hidden' });
+    expect(logins).toBe(1);
 
     await openMenu(page);
     await row.locator('.member-name').getByText('李晓梅').waitFor({ timeout: 2000 });
@@ -135,7 +151,8 @@ describe('home and product tabs', () => {
     ];
     for (const [field, value] of typed) await form.getByPlaceholder(field, { exact: true }).fill(value);
     await screenshot(page, 'register');
-    await form.getByRole('button', { name: '立即注册' }).click();
+    // The keyboard's go key submits the registration as well.
+    await form.getByPlaceholder('邀请码（可选）').press('Enter');
     await page.locator('.bubble').getByText('该手机号已注册').waitFor();
     for (const [field, value] of typed) expect(await form.getByPlaceholder(field, { exact: true }).inputValue()).toBe(value);
     await screenshot(page, 'register-refused');
