@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices } from '../../testing/fakes';
 import { makeController } from '../../app/useController';
-import { Logistics, splitCom, traceBlock } from './Logistics';
+import { Logistics, logoAddress, splitCom, traceBlock } from './Logistics';
 import type { Answer } from '../../app/services/answer';
 
 /** Answers with any payload, as the server would. */
@@ -34,6 +34,18 @@ describe('the logistics key', () => {
     expect(f.api.to('api_express_findbycode')[0].query).toBe('code=');
     expect(f.api.to('api_express_send')[0].query).toBe('com=&nu=SF-88&ordnum=VT9');
     expect(f.ui.loadingLog).toEqual(['show:']);
+  });
+});
+
+describe('the carrier logo', () => {
+  it.each([
+    // Carried pictures load under the app's base whatever the route is; full addresses as they are.
+    ['images/kd/logo_sf.gif', '/images/kd/logo_sf.gif'],
+    ['/images/kd/logo_sf.gif', '/images/kd/logo_sf.gif'],
+    ['https://cdn.example.com/sf.gif', 'https://cdn.example.com/sf.gif'],
+    ['', ''],
+  ])('%s loads from %s', (img, address) => {
+    expect(logoAddress(img)).toBe(address);
   });
 });
 
