@@ -103,10 +103,10 @@ describe('the order tab', () => {
     // Completed: the received order is there now; delete one, then track another.
     await openList(page, '已完成');
     await card(page, 'VT202612160004').waitFor();
-    await card(page, 'VT202611200008').getByRole('button', { name: '删除订单' }).click();
+    await card(page, 'VT202611280007').getByRole('button', { name: '删除订单' }).click();
     await confirmAlert(page, '确定删除订单吗');
     await page.locator('.bubble', { hasText: '删除成功' }).waitFor();
-    await card(page, 'VT202611200008').waitFor({ state: 'detached' });
+    await card(page, 'VT202611280007').waitFor({ state: 'detached' });
 
     await card(page, 'VT202612100005').getByRole('button', { name: '查看物流' }).click();
     await page.waitForURL('**/public/logistics/shunfeng-SF1029384756-VT202612100005');
@@ -119,6 +119,25 @@ describe('the order tab', () => {
     expect(await screen.locator('.trace li').count()).toBe(4);
     expect(await screen.locator('.goods-param').first().textContent()).not.toContain('<');
     await screenshot(page, 'logistics');
+    await context.close();
+  });
+
+  it.each([
+    ['yunda-YD3100299871-VT202612050006', '签收成功', ''],
+    ['zhaijisong-ZJS0066001-VT202611150009', '', '快递公司数据异常，请稍候查询。'],
+    ['ems-EA123456789CN-VT202611200008', '', '运单编号：EA123456789CN 暂无物流单结果'],
+  ])('shows the shipment %s by its status', async (com, band, block) => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000001');
+    const tracked = page.waitForResponse((r) => r.url().includes('/api_express_send'));
+    await page.goto(`${world.base}/public/logistics/${com}`);
+    await tracked;
+    await idle(page);
+    const screen = page.locator('.ion-page.logistics');
+    await screen.locator('.goods-line').first().waitFor();
+    expect(await screen.locator('.signed').count()).toBe(band ? 1 : 0);
+    if (block) expect(await screen.locator('.trace-note').textContent()).toBe(block);
+    else expect(await screen.locator('.trace, .trace-note').count()).toBe(0);
     await context.close();
   });
 
