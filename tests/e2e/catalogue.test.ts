@@ -59,7 +59,15 @@ describe('home and product tabs', () => {
     const box = await banner.boundingBox();
     expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([375, 188]);
     await banner.locator('.swiper-slide[data-index="0"] img').evaluate((img: HTMLImageElement) => img.decode());
-    await screenshot(page, 'home-tab');
+    await screenshot(page, 'home-tab-catalogue');
+
+    // Swiper arrives when the banner is first touched, and takes over without moving anything.
+    const first = banner.locator('.swiper-slide[data-index="0"] img');
+    const before = await first.boundingBox();
+    await banner.locator('.swiper').dispatchEvent('pointerdown');
+    await banner.locator('.swiper.swiper-initialized').waitFor();
+    expect(await first.boundingBox()).toEqual(before);
+    expect(await banner.boundingBox()).toEqual(box);
 
     // The banner moves on by itself after 6000 ms; the advertisement with an address then opens it
     // in the in-app browser.
