@@ -10,7 +10,7 @@ import { api, param } from '../routes.ts';
 
 export const NO_SUCH_ADDRESS = '地址不存在';
 
-interface AddressRow {
+export interface AddressRow {
   id: number;
   member_id: number;
   recipients: string;

@@ -6,6 +6,7 @@ import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { handoffKey, decodeHandoff } from '../handoff.ts';
 import { api, param } from '../routes.ts';
+import { addressRecord, type AddressRow } from './addresses.ts';
 import { BAD_HANDOFF } from './handoff.ts';
 import { memberDiscount, productRow, type Product } from './product.ts';
 
@@ -42,18 +43,6 @@ interface ActivityRow {
   product_id: number | null;
 }
 
-interface AddressRow {
-  id: number;
-  member_id: number;
-  recipients: string;
-  telephone: string;
-  zip_code: string;
-  province: string;
-  city: string;
-  county: string;
-  locations: string;
-  state: number;
-}
 
 interface PickupRow {
   id: number;
@@ -142,19 +131,6 @@ function defaultAddress(db: Db, memberId: number): AddressRow | undefined {
   return db.prepare<[number], AddressRow>('SELECT * FROM address WHERE member_id = ? AND state = 1').get(memberId);
 }
 
-function addressPublic(row: AddressRow) {
-  return {
-    id: row.id,
-    recipients: row.recipients,
-    telephone: row.telephone,
-    zipCode: row.zip_code,
-    province: row.province,
-    city: row.city,
-    county: row.county,
-    locations: row.locations,
-    state: row.state,
-  };
-}
 
 export function couponsOf(db: Db, memberId: number): number {
   const row = db.prepare<[number], { coupons: number }>('SELECT coupons FROM member_coupon WHERE member_id = ?').get(memberId);
@@ -273,7 +249,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       })),
       discount: priced.discount,
       transportation_expenses: priced.activity?.activity_type === FREE_GIFT ? 0 : FREIGHT,
-      address: address ? addressPublic(address) : null,
+      address: address ? addressRecord(address) : null,
       CouponsNum: couponsOf(db, member.id),
       activityId: priced.activity?.id ?? null,
       activityType: priced.activity?.activity_type ?? null,
