@@ -208,4 +208,23 @@ describe('home and product tabs', () => {
     await page.waitForURL('**/app/order');
     await context.close();
   });
+  it('the product tab logs in on its own login screen; the menu follows within 2000 ms', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await page.goto(`${world.base}/app/product`);
+    await page.locator('.tab-product .product-card').first().waitFor();
+    await page.getByRole('button', { name: '购物车' }).locator('visible=true').click();
+    const modal = loginModal(page);
+    await modal.getByPlaceholder('手机号').fill('13800000003');
+    await modal.getByPlaceholder('密码').fill('123456');
+    await modal.getByRole('button', { name: /登\s*录/ }).click();
+    await modal.waitFor({ state: 'hidden' });
+    // The login was the product tab's own: its list is reloaded at the member's prices (type 3: 0.8
+    // on type-1 products), which the container's login would not do.
+    await expect.poll(() => card(page, 'tab-product', 1).locator('.member-price').textContent()).toContain('¥ 134.40');
+    // The container learns of it from its own 2000 ms refresh; 王建国 has no avatar of his own.
+    await openMenu(page);
+    await page.locator('ion-menu .member-name').getByText('王建国').waitFor({ timeout: 2500 });
+    expect(await page.locator('ion-menu .member-row img').getAttribute('src')).toBe('/img/default-ava.png');
+    await context.close();
+  });
 });
