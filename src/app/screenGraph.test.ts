@@ -18,7 +18,8 @@ const book: StateDef = {
   name: 'addresss.addresslist', container: 'addresss', route: '/addresslist', params: [anyParam('msg', true)],
   layout: 'templates/user/addresslist', view, controller: 'AddresssCtrl', kept: true,
 };
-const all = [...registered, detail, order, book];
+// The table's own screens with stand-in views: navigating must not compile the real layouts.
+const all = [...registered.filter((s) => !['product.detail', 'public.order', 'addresss.addresslist'].includes(s.name)).map((s) => ({ ...s, view })), detail, order, book];
 
 describe('parameters', () => {
   it.each([
