@@ -1,9 +1,12 @@
 import type { Plugin } from 'vite';
 
-// Ionic's Vue bindings import the definition of every component they wrap, so any component used by
-// any screen lands in the first download. The components below are not drawn by the first screen:
-// their definitions are fetched on first use instead. A web component that is defined later simply
-// upgrades in place, and Ionic's overlay controllers already wait until their element is defined.
+// Ionic's Vue bindings import and run the definition of every component they wrap as soon as they
+// load, so any component used by any screen lands in the first download. The components below are
+// not needed to draw the first screen: their definitions are fetched once the first screen has been
+// shown (the app's "app:first-screen" event, or four seconds at the latest) and the page is idle,
+// or at once when a screen draws one of them or a controller opens one before that.
+// A web component that is defined later simply upgrades in place, and Ionic's overlay controllers
+// already wait until their element is defined.
 export const LATER_ELEMENTS = [
   'ion-action-sheet', 'ion-alert', 'ion-checkbox', 'ion-datetime', 'ion-input', 'ion-input-otp', 'ion-picker',
   'ion-picker-column', 'ion-picker-column-option', 'ion-popover', 'ion-radio', 'ion-radio-group', 'ion-range',
@@ -11,20 +14,55 @@ export const LATER_ELEMENTS = [
   'ion-select-modal', 'ion-select-option', 'ion-textarea', 'ion-toast', 'ion-toggle',
 ];
 
+/** Drawn by the first screen but idle until the member pulls or scrolls: always fetched after it. */
+export const AFTER_FIRST_SCREEN = ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content'];
+
+const WHEN_IDLE = `
+const __shown = new Promise((done) => {
+  if (globalThis.__firstScreenShown) return done();
+  addEventListener('app:first-screen', () => done(), { once: true });
+  setTimeout(done, 4000);
+});
+const __whenIdle = (run) => void __shown.then(() =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 1));`;
+
+const NEEDED_NOW: [string, string][] = [
+  [
+    'return defineComponent((props, { attrs, slots, emit }) => {',
+    'return defineComponent((props, { attrs, slots, emit }) => {\n        if (defineCustomElement !== undefined) defineCustomElement(true);',
+  ],
+  ['            if (defineCustomElement !== undefined) {\n                defineCustomElement();', '            if (defineCustomElement !== undefined) {\n                defineCustomElement(true);'],
+  ['    oldController.create = (options) => {\n        defineCustomElement();', '    oldController.create = (options) => {\n        defineCustomElement(true);'],
+];
+
 const IMPORT = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g;
 
-export function lazyIonicElements(later: readonly string[] = LATER_ELEMENTS): Plugin {
-  const lazy = new Set(later);
+export function lazyIonicElements(
+  later: readonly string[] = LATER_ELEMENTS,
+  afterFirstScreen: readonly string[] = AFTER_FIRST_SCREEN,
+): Plugin {
+  const lazy = new Set([...later, ...afterFirstScreen]);
+  const alwaysAfter = new Set(afterFirstScreen);
   return {
     name: 'lazy-ionic-elements',
     apply: 'build',
     transform(code, id) {
       if (!/@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      return code.replace(IMPORT, (whole, alias: string | undefined, tag: string) => {
+      const deferred = code.replace(IMPORT, (whole, alias: string | undefined, tag: string) => {
         if (!lazy.has(tag)) return whole;
         const name = alias ?? 'defineCustomElement';
-        return `const ${name} = () => { void import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()); };`;
+        const load = `() => { void import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()); }`;
+        return alwaysAfter.has(tag)
+          ? `const ${name} = () => { __whenIdle(${load}); };`
+          : `const ${name} = (now) => { if (now) (${load})(); else __whenIdle(${load}); };`;
       });
+      // Where a component is set up or a controller creates one, its definition is needed now.
+      let now = deferred;
+      for (const [from, to] of NEEDED_NOW) {
+        if (!now.includes(from)) throw new Error(`lazy-ionic-elements: Ionic's bindings changed, "${from.trim()}" not found`);
+        now = now.split(from).join(to);
+      }
+      return `${WHEN_IDLE}\n${now}`;
     },
   };
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../../server/seed/members.ts';
 import { phone, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
+import { fieldOf } from './fields';
 
 let world: Running;
 beforeAll(async () => {
@@ -40,7 +41,7 @@ async function choose(page: Page, line: 'province' | 'city' | 'county', title: s
 }
 
 const field = (page: Page, placeholder: string) =>
-  editor(page).locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
+  editor(page).locator(fieldOf(placeholder));
 
 async function type(page: Page, placeholder: string, text: string): Promise<void> {
   await field(page, placeholder).fill(text);

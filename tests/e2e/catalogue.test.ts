@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { backKeyReady, phone, pressBack, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
+import { fieldOf } from './fields';
 
 let world: Running;
 beforeAll(async () => {
@@ -115,16 +116,16 @@ describe('home and product tabs', () => {
     expect(await row.locator('img').getAttribute('src')).toBe('/img/default-ava.png');
     await screenshot(page, 'side-menu-logged-out');
     await row.getByRole('button', { name: '登录' }).click();
-    await loginModal(page).getByPlaceholder('手机号').waitFor();
+    await loginModal(page).locator(fieldOf('手机号')).waitFor();
     await screenshot(page, 'login');
-    await loginModal(page).getByPlaceholder('手机号').fill('13800000002');
-    await loginModal(page).getByPlaceholder('密码').fill('123456');
+    await loginModal(page).locator(fieldOf('手机号')).fill('13800000002');
+    await loginModal(page).locator(fieldOf('密码')).fill('123456');
     let logins = 0;
     page.on('request', (r) => {
       if (r.url().includes('/api_user_login')) logins += 1;
     });
     // The keyboard's go key submits, once.
-    await loginModal(page).getByPlaceholder('密码').press('Enter');
+    await loginModal(page).locator(fieldOf('密码')).press('Enter');
     await loginModal(page).waitFor({ state: 'hidden' });
     expect(logins).toBe(1);
 
@@ -157,12 +158,12 @@ describe('home and product tabs', () => {
     const typed: [string, string][] = [
       ['手机号', '13800000001'], ['姓名', '张三'], ['输入密码', 'abc123'], ['再次输入密码', 'abc123'], ['邀请码（可选）', 'VT3003'],
     ];
-    for (const [field, value] of typed) await form.getByPlaceholder(field, { exact: true }).fill(value);
+    for (const [field, value] of typed) await form.locator(fieldOf(field)).fill(value);
     await screenshot(page, 'register');
     // The keyboard's go key submits the registration as well.
-    await form.getByPlaceholder('邀请码（可选）').press('Enter');
+    await form.locator(fieldOf('邀请码（可选）')).press('Enter');
     await page.locator('.bubble').getByText('该手机号已注册').waitFor();
-    for (const [field, value] of typed) expect(await form.getByPlaceholder(field, { exact: true }).inputValue()).toBe(value);
+    for (const [field, value] of typed) expect(await form.locator(fieldOf(field)).inputValue()).toBe(value);
     await screenshot(page, 'register-refused');
 
     // The back key closes the registration only; it opens again empty.
@@ -170,14 +171,14 @@ describe('home and product tabs', () => {
     await form.waitFor({ state: 'hidden' });
     expect(await loginModal(page).isVisible()).toBe(true);
     await loginModal(page).getByRole('button', { name: '注册' }).click();
-    await form.getByPlaceholder('手机号').waitFor();
-    expect(await form.getByPlaceholder('手机号').inputValue()).toBe('');
+    await form.locator(fieldOf('手机号')).waitFor();
+    expect(await form.locator(fieldOf('手机号')).inputValue()).toBe('');
 
     // A registration the server takes logs the member in and closes both screens.
-    await form.getByPlaceholder('手机号').fill('13912345678');
-    await form.getByPlaceholder('姓名').fill('赵六');
-    await form.getByPlaceholder('输入密码', { exact: true }).fill('abc123');
-    await form.getByPlaceholder('再次输入密码').fill('abc123');
+    await form.locator(fieldOf('手机号')).fill('13912345678');
+    await form.locator(fieldOf('姓名')).fill('赵六');
+    await form.locator(fieldOf('输入密码')).fill('abc123');
+    await form.locator(fieldOf('再次输入密码')).fill('abc123');
     await form.getByRole('button', { name: '立即注册' }).click();
     await page.locator('.bubble').getByText('注册成功').waitFor();
     await form.waitFor({ state: 'hidden' });
@@ -192,14 +193,14 @@ describe('home and product tabs', () => {
     await page.goto(`${world.base}/app/index`);
     await page.locator('.tab-index .product-card').first().waitFor();
     await page.getByRole('button', { name: '购物车' }).first().click();
-    await loginModal(page).getByPlaceholder('手机号').waitFor();
+    await loginModal(page).locator(fieldOf('手机号')).waitFor();
     expect(page.url()).toMatch(/\/app\/index$/);
     await loginModal(page).getByRole('button', { name: '返回' }).click();
     await loginModal(page).waitFor({ state: 'hidden' });
 
     await openMenu(page);
     await page.locator('ion-menu').getByText('我的订单').click();
-    await loginModal(page).getByPlaceholder('手机号').waitFor();
+    await loginModal(page).locator(fieldOf('手机号')).waitFor();
     expect(page.url()).toMatch(/\/app\/index$/);
 
     await loginAs(page, world, '13800000001');
@@ -214,8 +215,8 @@ describe('home and product tabs', () => {
     await page.locator('.tab-product .product-card').first().waitFor();
     await page.getByRole('button', { name: '购物车' }).locator('visible=true').click();
     const modal = loginModal(page);
-    await modal.getByPlaceholder('手机号').fill('13800000003');
-    await modal.getByPlaceholder('密码').fill('123456');
+    await modal.locator(fieldOf('手机号')).fill('13800000003');
+    await modal.locator(fieldOf('密码')).fill('123456');
     await modal.getByRole('button', { name: /登\s*录/ }).click();
     await modal.waitFor({ state: 'hidden' });
     // The login was the product tab's own: its list is reloaded at the member's prices (type 3: 0.8

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/settings.ts';
 import type { Running } from './harness';
+import { fieldOf } from './fields';
 
 // Logging a demo member in the way a member does: the side menu's name opens the login screen.
 
@@ -20,8 +21,8 @@ export async function loginAs(page: Page, world: Running, phone: string, passwor
   await openMenu(page);
   await page.locator('ion-menu .login-link').click();
   const modal = page.locator('ion-modal.login-modal');
-  await modal.getByPlaceholder('手机号').fill(phone);
-  await modal.getByPlaceholder('密码').fill(password);
+  await modal.locator(fieldOf('手机号')).fill(phone);
+  await modal.locator(fieldOf('密码')).fill(password);
   const answered = page.waitForResponse((r) => r.url().includes('/api_user_login'));
   await modal.getByRole('button', { name: /登\s*录/ }).click();
   const answer = (await (await answered).json()) as { state?: string; msg?: string };

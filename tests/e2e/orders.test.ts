@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phone, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
+import { fieldOf } from './fields';
 
 // After the purchase: the order tab with its lists and actions, the order detail, logistics and reviews.
 
@@ -45,9 +46,9 @@ describe('the order tab', () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await page.goto(`${world.base}/app/order`);
     const login = page.locator('ion-modal.login-modal:not(.overlay-hidden)');
-    await login.getByPlaceholder('手机号').waitFor();
-    await login.getByPlaceholder('手机号').fill('13800000002');
-    await login.getByPlaceholder('密码').fill('123456');
+    await login.locator(fieldOf('手机号')).waitFor();
+    await login.locator(fieldOf('手机号')).fill('13800000002');
+    await login.locator(fieldOf('密码')).fill('123456');
     await login.getByRole('button', { name: /登\s*录/ }).click();
     await card(page, 'VT202612210010').waitFor();
     expect(await page.locator('article.card').count()).toBe(1);
@@ -58,15 +59,15 @@ describe('the order tab', () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await page.goto(`${world.base}/app/order`);
     const tabLogin = page.locator('ion-modal.login-modal:not(.overlay-hidden)');
-    await tabLogin.getByPlaceholder('手机号').waitFor();
+    await tabLogin.locator(fieldOf('手机号')).waitFor();
     await tabLogin.getByRole('button', { name: '返回' }).click();
     await tabLogin.waitFor({ state: 'detached' });
     expect(await page.locator('article.card').count()).toBe(0);
     await openMenu(page);
     await page.locator('ion-menu .login-link').click();
     const menuLogin = page.locator('ion-modal.login-modal:not(.overlay-hidden)');
-    await menuLogin.getByPlaceholder('手机号').fill('13800000003');
-    await menuLogin.getByPlaceholder('密码').fill('123456');
+    await menuLogin.locator(fieldOf('手机号')).fill('13800000003');
+    await menuLogin.locator(fieldOf('密码')).fill('123456');
     await menuLogin.getByRole('button', { name: /登\s*录/ }).click();
     await page.getByText('暂无数据').waitFor();
     await openList(page, '待收货');
