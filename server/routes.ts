@@ -22,6 +22,18 @@ export function param(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+/** A parameter holding a record as JSON text; undefined when it is missing or not a JSON object. */
+export function jsonRecord(req: FastifyRequest, name = 'json'): Record<string, unknown> | undefined {
+  const text = param(req, name);
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The request path without its query string: the query may carry passwords, so it is never logged. */
 export function pathOf(url: string): string {
   const end = url.search(/[?#]/);

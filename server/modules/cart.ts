@@ -3,7 +3,7 @@ import { notLoggedIn, sessionMember, type MemberRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
-import { api, param } from '../routes.ts';
+import { api, jsonRecord } from '../routes.ts';
 import { cartProduct, memberDiscount, productRow, type CartProductPublic } from './product.ts';
 
 // The member's cart on the server: lines of a product and a count, one line per product.
@@ -29,17 +29,6 @@ export interface CartLinePublic {
   product: CartProductPublic;
 }
 
-/** The `json` parameter as a record; undefined when it is missing or not a JSON object. */
-export function jsonRecord(req: FastifyRequest, name = 'json'): Record<string, unknown> | undefined {
-  const text = param(req, name);
-  if (text === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** A whole number of at least `min`, sent as a number or as its text. */
 function count(value: unknown, min: number): number | undefined {

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
-import { api, param } from '../routes.ts';
+import { api, jsonRecord } from '../routes.ts';
 
 // Login, registration and the member refresh.
 
@@ -22,16 +22,6 @@ const PHONE = /^1[0-9]{10}$/;
 /** A registered member starts as type 1. */
 const NEW_MEMBER_TYPE = 1;
 
-/** The `json` parameter as a record of texts; undefined when it is not a JSON object. */
-function jsonRecord(text: string | undefined): Record<string, unknown> | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
@@ -52,7 +42,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   api(app, 'api_user_login', (req, reply) => {
-    const record = jsonRecord(param(req, 'json'));
+    const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
     const member = memberByPhone(db, text(record.loginName));
     // One message for an unknown phone and a wrong password: the answer tells nobody which phones exist.
@@ -64,7 +54,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   api(app, 'api_user_register', (req, reply) => {
-    const record = jsonRecord(param(req, 'json'));
+    const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
     const phone = text(record.cellPhone);
     const name = text(record.userName).trim();

@@ -3,7 +3,7 @@ import { notLoggedIn, sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
-import { api, param } from '../routes.ts';
+import { api, jsonRecord, param } from '../routes.ts';
 import { NO_SUCH_ORDER, ownedOrder, type OrderRow } from './orders.ts';
 
 // Reviews of the products of a completed order: the order's items with their review state, one item,
@@ -32,15 +32,8 @@ interface ReviewRecord {
   ordNum: string;
 }
 
-function readReview(text: string): ReviewRecord | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const r = value as Record<string, unknown>;
+function readReview(r: Record<string, unknown> | undefined): ReviewRecord | undefined {
+  if (!r) return undefined;
   const score = Number(r.score);
   const pid = Number(r.pid);
   if (!Number.isInteger(score) || score < 1 || score > 5 || !Number.isInteger(pid)) return undefined;
@@ -91,7 +84,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   api(app, 'api_app_comment_save', (req) => {
-    const review = readReview(param(req, 'commentStr') ?? '');
+    const review = readReview(jsonRecord(req, 'commentStr'));
     if (!review) return fail(BAD_REVIEW);
     const member = sessionMember(req);
     if (!member || String(member.id) !== review.userId) return notLoggedIn();
