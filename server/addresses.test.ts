@@ -1,28 +1,12 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
-import { SESSION_COOKIE } from './auth.ts';
+import { describe, expect, it } from 'vitest';
 import type { AddressRecord } from './modules/addresses.ts';
+import { useDemoServer } from './testing.ts';
 
-let app: FastifyInstance;
-beforeEach(() => {
-  app = buildServer({ databaseFile: ':memory:', distDir: 'no-client', demo: true });
-});
-afterEach(() => app.close());
+const server = useDemoServer();
+const loginAs = (id: number) => server.cookies(id);
 
-function loginAs(id: number): Record<string, string> {
-  const token = randomBytes(16).toString('hex');
-  app.ctx.db.prepare('INSERT INTO web_session (token, member_id) VALUES (?, ?)').run(token, id);
-  return { [SESSION_COOKIE]: token };
-}
-
-async function call(path: string, params: Record<string, string | number>, cookies: Record<string, string> = {}) {
-  const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
-  const res = await app.inject({ method: 'POST', url: `/${path}?${query}`, cookies });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const call = (path: string, params: Record<string, string | number>, cookies: Record<string, string> = {}) =>
+  server.sendOk(path, params, cookies);
 
 const list = async (member: number, cookies = loginAs(member)): Promise<AddressRecord[]> =>
   (await call('api_address_list', { userId: member }, cookies)).list;

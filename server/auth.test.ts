@@ -1,16 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
+import { describe, expect, it } from 'vitest';
 import {
   endSession, memberPublic, notLoggedIn, ownedMember, ownsMember, SESSION_COOKIE, startSession, type MemberRow,
 } from './auth.ts';
 import { ok } from './envelope.ts';
 import { api, param } from './routes.ts';
+import { useDemoServer } from './testing.ts';
 
-let app: FastifyInstance;
-
-beforeEach(() => {
-  app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true });
+const server = useDemoServer((app) => {
   // Test-only stand-ins for the routes that log a member in and act for a member.
   api(app, 'api_test_login', (req, reply) => {
     startSession(reply, Number(param(req, 'id')));
@@ -25,17 +21,17 @@ beforeEach(() => {
     return member ? ok({ obj: memberPublic(member), owns: ownsMember(req, 'userId') }) : notLoggedIn();
   });
 });
-afterEach(() => app.close());
 
 async function login(id: number): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: `/api_test_login?id=${id}` });
+  const res = await server.post('api_test_login', { id });
   const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE);
   if (!cookie) throw new Error('no session cookie');
   return cookie.value;
 }
 
+// The query is given whole, '?' included, so that a case can send none at all.
 function mine(query: string, token?: string) {
-  return app.inject({
+  return server.app.inject({
     method: 'POST',
     url: `/api_test_mine${query}`,
     cookies: token === undefined ? {} : { [SESSION_COOKIE]: token },
@@ -44,19 +40,19 @@ function mine(query: string, token?: string) {
 
 describe('session cookie', () => {
   it('is an HttpOnly, SameSite=Lax cookie for the whole site holding a random token of 32 bytes', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api_test_login?id=2' });
+    const res = await server.post('api_test_login', { id: 2 });
     const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE);
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
     expect(Buffer.from(cookie?.value ?? '', 'base64url')).toHaveLength(32);
     expect(await login(2)).not.toBe(cookie?.value);
-    const row = app.ctx.db.prepare('SELECT member_id FROM web_session WHERE token = ?').get(cookie?.value);
+    const row = server.app.ctx.db.prepare('SELECT member_id FROM web_session WHERE token = ?').get(cookie?.value);
     expect(row).toEqual({ member_id: 2 });
   });
 
   it('stops working after the session ends', async () => {
     const token = await login(1);
     expect((await mine('?userId=1', token)).json().state).toBe('success');
-    const out = await app.inject({ method: 'POST', url: '/api_test_logout', cookies: { [SESSION_COOKIE]: token } });
+    const out = await server.post('api_test_logout', {}, { [SESSION_COOKIE]: token });
     expect(out.cookies.find((c) => c.name === SESSION_COOKIE)?.value).toBe('');
     expect((await mine('?userId=1', token)).json()).toEqual({ state: 'error', msg: '请先登录' });
   });
@@ -87,7 +83,7 @@ describe('ownership guard', () => {
 
 describe('memberPublic', () => {
   it('gives exactly the fields the client keeps, with nulls for missing values', () => {
-    const row = app.ctx.db.prepare<[], MemberRow>('SELECT * FROM member WHERE id = 3').get();
+    const row = server.app.ctx.db.prepare<[], MemberRow>('SELECT * FROM member WHERE id = 3').get();
     if (!row) throw new Error('demo member 3 missing');
     expect(memberPublic(row)).toEqual({
       id: 3, name: '王建国', headImg: null, cellPhone: '13800000003', userType: 3, myInvitation: 'VT3003', alipay: '13800000003',

@@ -1,12 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
-import { SESSION_COOKIE } from './auth.ts';
+import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from './db.ts';
 import {
   decodeHandoff, encodeHandoff, HANDOFF_LIFETIME_MS, handoffKey, parseHandoffText, readHandoff, type HandoffChoice,
 } from './handoff.ts';
+import { useDemoServer } from './testing.ts';
 
 describe('hand-off text', () => {
   it.each<[string, HandoffChoice | undefined]>([
@@ -72,24 +70,14 @@ describe('hand-off token', () => {
 });
 
 describe('api_encode', () => {
-  let app: FastifyInstance;
-  beforeEach(() => {
-    app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true });
-  });
-  afterEach(() => app.close());
-
-  function asMember(id: number): Record<string, string> {
-    const token = `test-session-${id}`;
-    app.ctx.db.prepare('INSERT INTO web_session (token, member_id) VALUES (?, ?)').run(token, id);
-    return { [SESSION_COOKIE]: token };
-  }
-  const encode = (msg: string, cookies: Record<string, string> = {}) =>
-    app.inject({ method: 'POST', url: `/api_encode?msg=${encodeURIComponent(msg)}`, cookies }).then((r) => r.json());
+  const server = useDemoServer();
+  const asMember = (id: number) => server.cookies(id);
+  const encode = (msg: string, cookies: Record<string, string> = {}) => server.send('api_encode', { msg }, cookies);
 
   it('seals the member\'s own hand-off text into a token the order count can read', async () => {
     const answer = await encode('0,12,15 0,1,2 2', asMember(2));
     expect(answer).toMatchObject({ state: 'success' });
-    expect(readHandoff(app.ctx.db, answer.secret)?.choice).toEqual({
+    expect(readHandoff(server.app.ctx.db, answer.secret)?.choice).toEqual({
       items: [{ productId: 12, count: 1 }, { productId: 15, count: 2 }], memberId: '2',
     });
   });

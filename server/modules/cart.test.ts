@@ -1,29 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
-import { SESSION_COOKIE } from '../auth.ts';
+import { describe, expect, it } from 'vitest';
 import { DEMO_POLICY } from '../seed/product.ts';
+import { useDemoServer } from '../testing.ts';
 
-let app: FastifyInstance;
-beforeEach(() => {
-  app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true });
-});
-afterEach(() => app.close());
-
-function session(id: number): Record<string, string> {
-  const token = `test-session-${id}`;
-  app.ctx.db.prepare('INSERT OR IGNORE INTO web_session (token, member_id) VALUES (?, ?)').run(token, id);
-  return { [SESSION_COOKIE]: token };
-}
-
-async function send(path: string, query: Record<string, string>, member?: number) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/${path}?${new URLSearchParams(query)}`,
-    cookies: member === undefined ? {} : session(member),
-  });
-  return res.json();
-}
+const { send } = useDemoServer();
 const json = (record: object) => ({ json: JSON.stringify(record) });
 const listOf = async (member: number) => (await send('api_cart_list', json({ userId: String(member) }), member));
 

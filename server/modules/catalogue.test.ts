@@ -1,32 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
-import { SESSION_COOKIE } from '../auth.ts';
+import { describe, expect, it } from 'vitest';
 import { SERVER_DIR } from '../settings.ts';
 import { DEMO_BANNER, DEMO_PRODUCTS } from '../seed/catalogue.ts';
+import { useDemoServer } from '../testing.ts';
 
-let app: FastifyInstance;
-beforeEach(() => {
-  app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true });
-});
-afterEach(() => app.close());
-
-function session(id: number): string {
-  const token = `test-session-${id}`;
-  app.ctx.db.prepare('INSERT OR IGNORE INTO web_session (token, member_id) VALUES (?, ?)').run(token, id);
-  return token;
-}
-
-async function homePage(userId: string, member?: number) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api_home_page?userId=${encodeURIComponent(userId)}`,
-    cookies: member === undefined ? {} : { [SESSION_COOKIE]: session(member) },
-  });
-  return res.json();
-}
+const { send } = useDemoServer();
+const homePage = (userId: string, member?: number) => send('api_home_page', { userId }, member);
 
 describe('home page', () => {
   it('gives a visitor the banner, the products in order, the shop name and no discount', async () => {

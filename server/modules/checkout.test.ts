@@ -1,36 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
-import { SESSION_COOKIE } from '../auth.ts';
 import { encodeHandoff, handoffKey, HANDOFF_LIFETIME_MS } from '../handoff.ts';
+import { useDemoServer } from '../testing.ts';
 import { paymentKey, signFields, SIGN_TYPE } from './alipay.ts';
 
-let app: FastifyInstance;
-beforeEach(() => {
-  app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true });
-});
-afterEach(() => app.close());
+const server = useDemoServer();
+const { send } = server;
 
-function session(id: number): Record<string, string> {
-  const token = `test-session-${id}`;
-  app.ctx.db.prepare('INSERT OR IGNORE INTO web_session (token, member_id) VALUES (?, ?)').run(token, id);
-  return { [SESSION_COOKIE]: token };
-}
-
-async function send(path: string, query: Record<string, string>, member?: number) {
-  const res = await app.inject({
-    method: 'POST', url: `/${path}?${new URLSearchParams(query)}`, cookies: member === undefined ? {} : session(member),
-  });
-  return res.json();
-}
-
-const token = (text: string, now?: number) => encodeHandoff(handoffKey(app.ctx.db), text, now);
+const token = (text: string, now?: number) => encodeHandoff(handoffKey(server.app.ctx.db), text, now);
 const stockOf = (id: number) =>
-  (app.ctx.db.prepare('SELECT stock_num AS n FROM product WHERE id = ?').get(id) as { n: number }).n;
+  (server.app.ctx.db.prepare('SELECT stock_num AS n FROM product WHERE id = ?').get(id) as { n: number }).n;
 const couponsOf = (id: number) =>
-  (app.ctx.db.prepare('SELECT coupons AS n FROM member_coupon WHERE member_id = ?').get(id) as { n: number }).n;
+  (server.app.ctx.db.prepare('SELECT coupons AS n FROM member_coupon WHERE member_id = ?').get(id) as { n: number }).n;
 const orderRow = (ordNum: string) =>
-  app.ctx.db.prepare('SELECT * FROM shop_order WHERE ord_num = ?').get(ordNum) as Record<string, unknown>;
+  server.app.ctx.db.prepare('SELECT * FROM shop_order WHERE ord_num = ?').get(ordNum) as Record<string, unknown>;
 
 function insertQuery(extra: Record<string, string> = {}): Record<string, string> {
   return {
@@ -87,7 +70,7 @@ describe('order insert', () => {
     expect(answer).toMatchObject({ state: 'success', orderState: 1, obj: { orderMoney: 233.8, state: 1 }, orderId: expect.any(Number) });
     const row = orderRow(answer.obj.ordNum);
     expect(row).toMatchObject({ member_id: 2, goods_money: 233.8, freight: 0, atype: 1, recipients: '李晓梅', pay_method: 1 });
-    const items = app.ctx.db.prepare('SELECT pid, prince, product_price, num FROM order_item WHERE order_id = ? ORDER BY sort').all(answer.orderId);
+    const items = server.app.ctx.db.prepare('SELECT pid, prince, product_price, num FROM order_item WHERE order_id = ? ORDER BY sort').all(answer.orderId);
     expect(items).toEqual([{ pid: 1, prince: 142.8, product_price: 168, num: 1 }, { pid: 3, prince: 45.5, product_price: 45.5, num: 2 }]);
     expect([stockOf(1), stockOf(3)]).toEqual([49, 198]);
   });
@@ -135,7 +118,7 @@ describe('activity report', () => {
     const query = { activityId: '5', userId: '2', buyNum: '99', orderId: String(placed.orderId), type: '2' };
     expect((await send('api_activity_upd', query, 2)).state).toBe('success');
     expect((await send('api_activity_upd', query, 2)).state).toBe('success');
-    expect(app.ctx.db.prepare('SELECT buy_num, type FROM activity_take').all()).toEqual([{ buy_num: 2, type: 2 }]);
+    expect(server.app.ctx.db.prepare('SELECT buy_num, type FROM activity_take').all()).toEqual([{ buy_num: 2, type: 2 }]);
     expect(await send('api_activity_upd', { ...query, activityId: '1' }, 2)).toEqual({ state: 'error', msg: '活动不存在' });
   });
 });
@@ -149,11 +132,11 @@ describe('payment notification', () => {
     const fields: Record<string, string> = {
       out_trade_no: ordNum, trade_no: 'T1', trade_status: 'TRADE_SUCCESS', total_fee: '55.50', ...extra,
     };
-    return { ...fields, sign: signFields(paymentKey(app.ctx.db), fields), sign_type: SIGN_TYPE };
+    return { ...fields, sign: signFields(paymentKey(server.app.ctx.db), fields), sign_type: SIGN_TYPE };
   }
 
   const notify = async (fields: Record<string, string>) =>
-    (await app.inject({
+    (await server.app.inject({
       method: 'POST', url: '/api_alipay_asynchronous_notify',
       headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString(),
     })).body;
@@ -181,7 +164,7 @@ describe('payment notification', () => {
 
   it('the demo simulator notifies with a signed notification and reports the code', async () => {
     const { ordNum } = await unpaid();
-    const pay = (fee: string) => app.inject({
+    const pay = (fee: string) => server.app.inject({
       method: 'POST', url: '/demo_alipay_pay',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ out_trade_no: ordNum, total_fee: fee, subject: '燕麦', seller_email: '' }).toString(),

@@ -1,23 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { describe, expect, it } from 'vitest';
 import { SESSION_COOKIE, type MemberRow } from '../auth.ts';
+import { useDemoServer } from '../testing.ts';
 import { BAD_LOGIN, PHONE_TAKEN, UNKNOWN_CODE } from './members.ts';
 
-let app: FastifyInstance;
-beforeEach(() => {
-  app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true });
-});
-afterEach(() => app.close());
+const server = useDemoServer();
 
 const PUBLIC_KEYS = ['alipay', 'cellPhone', 'headImg', 'id', 'myInvitation', 'name', 'userType'];
 
 async function send(path: string, query: Record<string, string>, cookie?: string) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/${path}?${new URLSearchParams(query)}`,
-    cookies: cookie ? { [SESSION_COOKIE]: cookie } : {},
-  });
+  const res = await server.post(path, query, cookie ? { [SESSION_COOKIE]: cookie } : {});
   const session = res.cookies.find((c) => c.name === SESSION_COOKIE)?.value;
   return { answer: res.json(), session };
 }
@@ -57,7 +48,7 @@ describe('registration', () => {
     expect(Object.keys(answer.obj).sort()).toEqual(PUBLIC_KEYS);
     expect(answer.obj.myInvitation).toMatch(/^VT\d{6}$/);
     expect((await send('api_user_detail', { id: String(answer.obj.id) }, session)).answer.state).toBe('success');
-    const row = app.ctx.db.prepare<[number], MemberRow>('SELECT * FROM member WHERE id = ?').get(answer.obj.id);
+    const row = server.app.ctx.db.prepare<[number], MemberRow>('SELECT * FROM member WHERE id = ?').get(answer.obj.id);
     expect(row?.parent_id).toBeNull();
     expect(row?.password_hash).not.toContain('p&w');
     expect((await send('api_user_login', json({ loginName: '13912345678', pwd: 'p&w=d #1' }))).answer.state).toBe('success');
@@ -66,7 +57,7 @@ describe('registration', () => {
   it('binds the inviter of the invitation code and keeps the Alipay account', async () => {
     const { answer } = await send('api_user_register', json({ ...form, code: 'VT3003', alipay: 'zhao@example.com' }));
     expect(answer.obj.alipay).toBe('zhao@example.com');
-    const row = app.ctx.db.prepare<[number], MemberRow>('SELECT * FROM member WHERE id = ?').get(answer.obj.id);
+    const row = server.app.ctx.db.prepare<[number], MemberRow>('SELECT * FROM member WHERE id = ?').get(answer.obj.id);
     expect(row?.parent_id).toBe(3);
   });
 
@@ -82,11 +73,11 @@ describe('registration', () => {
     ['no name', { ...form, userName: ' ' }, '用户名不能为空'],
     ['no password', { ...form, pwd: '' }, '密码不能为空'],
   ])('refuses %s and creates nobody', async (_case, record, msg) => {
-    const before = app.ctx.db.prepare('SELECT count(*) AS n FROM member').get();
+    const before = server.app.ctx.db.prepare('SELECT count(*) AS n FROM member').get();
     const { answer, session } = await send('api_user_register', json(record));
     expect(answer).toEqual({ state: 'error', msg });
     expect(session).toBeUndefined();
-    expect(app.ctx.db.prepare('SELECT count(*) AS n FROM member').get()).toEqual(before);
+    expect(server.app.ctx.db.prepare('SELECT count(*) AS n FROM member').get()).toEqual(before);
   });
 });
 

@@ -1,29 +1,13 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
-import { SESSION_COOKIE } from '../auth.ts';
+import { describe, expect, it } from 'vitest';
+import { useDemoServer } from '../testing.ts';
 
 // The order lists and actions, tracking and reviews, each reached only through the member's session.
 
-let app: FastifyInstance;
-beforeEach(() => {
-  app = buildServer({ databaseFile: ':memory:', distDir: 'no-client', demo: true });
-});
-afterEach(() => app.close());
+const server = useDemoServer();
+const loginAs = (id: number) => server.cookies(id);
 
-function loginAs(id: number): Record<string, string> {
-  const token = randomBytes(16).toString('hex');
-  app.ctx.db.prepare('INSERT INTO web_session (token, member_id) VALUES (?, ?)').run(token, id);
-  return { [SESSION_COOKIE]: token };
-}
-
-async function call(path: string, params: Record<string, string | number>, cookies: Record<string, string> = {}) {
-  const query = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
-  const res = await app.inject({ method: 'POST', url: `/${path}?${query}`, cookies });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const call = (path: string, params: Record<string, string | number>, cookies: Record<string, string> = {}) =>
+  server.sendOk(path, params, cookies);
 
 interface Listed { id: number; ordNum: string; state: number; items: { id: number; pid: number }[] }
 const list = async (flag: number, member = 1, cookies = loginAs(member)): Promise<Listed[]> =>
@@ -79,7 +63,7 @@ describe('order lists', () => {
 });
 
 it('cancelling gives back the stock and the coupons the order took', async () => {
-  const db = app.ctx.db;
+  const db = server.app.ctx.db;
   const stock = (id: number) => db.prepare<[number], { stock_num: number }>('SELECT stock_num FROM product WHERE id = ?').get(id)!.stock_num;
   const order = await find('VT202612200001', 1);
   db.prepare('UPDATE shop_order SET coupons_num = 20 WHERE id = ?').run(order.id);

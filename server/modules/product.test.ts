@@ -1,24 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
-import { SESSION_COOKIE } from '../auth.ts';
+import { describe, expect, it } from 'vitest';
+import { useDemoServer } from '../testing.ts';
 
-let app: FastifyInstance;
-beforeEach(() => {
-  app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true });
-});
-afterEach(() => app.close());
-
-function session(id: number): Record<string, string> {
-  const token = `test-session-${id}`;
-  app.ctx.db.prepare('INSERT INTO web_session (token, member_id) VALUES (?, ?)').run(token, id);
-  return { [SESSION_COOKIE]: token };
-}
-
-async function send(path: string, query: string, member?: number) {
-  const res = await app.inject({ method: 'POST', url: `/${path}?${query}`, cookies: member === undefined ? {} : session(member) });
-  return res.json();
-}
+const { send } = useDemoServer();
 
 describe('product detail', () => {
   it('answers the product record at the top level with its pictures and the member\'s discount', async () => {

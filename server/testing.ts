@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, expect } from 'vitest';
+import { buildServer } from './app.ts';
+import { SESSION_COOKIE } from './auth.ts';
+
+/** Request parameters: a record (each value percent-encoded, as the client sends it) or a ready query string. */
+export type Params = Record<string, string | number> | string;
+/** Who sends: a member id (a session is made for them), the cookies to send, or nobody. */
+export type Sender = number | Record<string, string> | undefined;
+
+function queryOf(params: Params): string {
+  if (typeof params === 'string') return params;
+  return Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+}
+
+/**
+ * Builds a demo server with an in-memory database before each test of the calling scope and closes it after.
+ * `setup` runs on each new server before any request, for test-only routes.
+ */
+export function useDemoServer(setup?: (app: FastifyInstance) => void) {
+  let current: FastifyInstance | undefined;
+  beforeEach(() => {
+    current = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true });
+    setup?.(current);
+  });
+  afterEach(() => current?.close());
+
+  const server = {
+    /** The server of the running test: a new one with a fresh demo database for every test. */
+    get app(): FastifyInstance {
+      if (!current) throw new Error('the demo server runs only inside a test');
+      return current;
+    },
+    /** A new session cookie of the member, as a login would leave it. */
+    cookies(member: number): Record<string, string> {
+      const token = randomBytes(16).toString('hex');
+      server.app.ctx.db.prepare('INSERT INTO web_session (token, member_id) VALUES (?, ?)').run(token, member);
+      return { [SESSION_COOKIE]: token };
+    },
+    /** POSTs to `/<path>?<params>` and gives the raw response. */
+    post(path: string, params: Params = {}, from?: Sender) {
+      const cookies = from === undefined ? {} : typeof from === 'number' ? server.cookies(from) : from;
+      const query = queryOf(params);
+      return server.app.inject({ method: 'POST', url: query ? `/${path}?${query}` : `/${path}`, cookies });
+    },
+    /** POSTs like `post` and gives the parsed answer. */
+    async send(path: string, params?: Params, from?: Sender) {
+      return (await server.post(path, params, from)).json();
+    },
+    /** Sends like `send`, and fails the test unless the answer came with HTTP 200 (refusals included). */
+    async sendOk(path: string, params?: Params, from?: Sender) {
+      const res = await server.post(path, params, from);
+      expect(res.statusCode).toBe(200);
+      return res.json();
+    },
+  };
+  return server;
+}
