@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { lazyIonicElements } from './scripts/lazyIonicElements';
+import { lazyIonicElements } from './scripts/lazyIonicElements.ts';
 
 // Ionic's packages declare side effects wholesale, which keeps every component in the first
 // load. Only their style sheets really have side effects.

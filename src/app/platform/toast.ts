@@ -1,4 +1,5 @@
 import { Toast } from '@capacitor/toast';
+import { toastController } from '@ionic/vue';
 
 export interface ToastPort {
   /** A short text at the bottom of the screen. */
@@ -11,8 +12,8 @@ export const deviceToast: ToastPort = {
 
 export const browserToast: ToastPort = {
   show(text) {
-    void import('@ionic/vue')
-      .then(({ toastController }) => toastController.create({ message: text, duration: 2000, position: 'bottom', cssClass: 'app-toast' }))
+    void toastController
+      .create({ message: text, duration: 2000, position: 'bottom', cssClass: 'app-toast' })
       .then((t) => t.present());
   },
 };
