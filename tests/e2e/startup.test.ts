@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backKeyReady, phone, pressBack, screenshot, startWorld, swipe, type Running } from './harness';
+import { fieldOf } from './fields';
+import { openMenu } from './login';
 
 let world: Running;
 beforeAll(async () => {
@@ -105,6 +107,38 @@ describe('the back key', () => {
     expect(await page.getByText('再按一次退出系统').count()).toBe(0);
     await pressBack(page);
     await page.getByText('再按一次退出系统').waitFor();
+    await context.close();
+  });
+
+  it('does nothing while the loading overlay shows, and the overlay goes when no answer comes', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => { release = done; });
+    // The login request hangs until released, then fails as a broken connection does.
+    await page.route('**/api_user_login*', async (route) => {
+      await held;
+      await route.abort('connectionreset');
+    });
+    await page.goto(`${world.base}/app/index`);
+    await page.getByRole('tab', { name: '活动' }).waitFor();
+    await backKeyReady(page);
+    await openMenu(page);
+    await page.locator('ion-menu .login-link').click();
+    const modal = page.locator('ion-modal.login-modal');
+    await modal.locator(fieldOf('手机号')).fill('13800000002');
+    await modal.locator(fieldOf('密码')).fill('123456');
+    await modal.getByRole('button', { name: /登\s*录/ }).click();
+    await page.getByText('正在登录...').waitFor();
+    await pressBack(page);
+    await pressBack(page);
+    expect(await modal.evaluate((m) => m.classList.contains('overlay-hidden'))).toBe(false);
+    expect(await page.evaluate(() => document.documentElement.dataset.exited)).toBeUndefined();
+    release();
+    await page.getByText('网络不给力，请稍后重试').waitFor();
+    await page.getByText('正在登录...').waitFor({ state: 'detached' });
+    // Once the overlay is gone the key closes the login screen again.
+    await pressBack(page);
+    await modal.waitFor({ state: 'hidden' });
     await context.close();
   });
 });
