@@ -1,9 +1,10 @@
 import type { Plugin } from 'vite';
+import { FIRST_SCREEN_EVENT } from '../src/app/firstScreen.ts';
 
 // Ionic's Vue bindings import and run the definition of every component they wrap as soon as they
 // load, so any component used by any screen lands in the first download. The components below are
 // not needed to draw the first screen: their definitions are fetched once the first screen has been
-// shown (the app's "app:first-screen" event, or four seconds at the latest) and the page is idle,
+// shown (the app's first-screen event, or four seconds at the latest) and the page is idle,
 // or at once when a screen draws one of them or a controller opens one before that.
 // A web component that is defined later simply upgrades in place, and Ionic's overlay controllers
 // already wait until their element is defined.
@@ -20,7 +21,7 @@ export const AFTER_FIRST_SCREEN = ['ion-refresher', 'ion-refresher-content', 'io
 const WHEN_IDLE = `
 const __shown = new Promise((done) => {
   if (globalThis.__firstScreenShown) return done();
-  addEventListener('app:first-screen', () => done(), { once: true });
+  addEventListener('${FIRST_SCREEN_EVENT}', () => done(), { once: true });
   setTimeout(done, 4000);
 });
 const __whenIdle = (run) => void __shown.then(() =>

@@ -1,16 +1,8 @@
 import type { Db } from '../db.ts';
+import type { AddressRecord } from '../modules/addresses.ts';
 
-interface DemoAddress {
-  memberId: number;
-  recipients: string;
-  telephone: string;
-  zipCode: string;
-  province: string;
-  city: string;
-  county: string;
-  locations: string;
-  state: 0 | 1;
-}
+/** An address as the book answers it, with its owner instead of its id. */
+type DemoAddress = Omit<AddressRecord, 'id' | 'state'> & { memberId: number; state: 0 | 1 };
 
 // 张小凡 and 李晓梅 have two addresses each, one of them the default; 王建国 has none yet, so the book's
 // first address can be tried with him. Region names are the client's region table names.
