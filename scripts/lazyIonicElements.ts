@@ -18,6 +18,16 @@ export const LATER_ELEMENTS = [
 /** Drawn by the first screen but idle until the member pulls or scrolls: always fetched after it. */
 export const AFTER_FIRST_SCREEN = ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content'];
 
+/**
+ * Elements whose set-up looks at another element's finished drawing, which must then be defined
+ * first: the refresher chooses between its native pull and its older one by the spinners of its
+ * content, and when it finds none it keeps the older gesture even after the content arrives, so a
+ * single pull could refresh several times.
+ */
+export const DEFINED_AFTER: Readonly<Record<string, string>> = { 'ion-refresher': 'ion-refresher-content' };
+
+const define = (tag: string) => `import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement())`;
+
 const WHEN_IDLE = `
 const __shown = new Promise((done) => {
   if (globalThis.__firstScreenShown) return done();
@@ -52,7 +62,9 @@ export function lazyIonicElements(
       const deferred = code.replace(IMPORT, (whole, alias: string | undefined, tag: string) => {
         if (!lazy.has(tag)) return whole;
         const name = alias ?? 'defineCustomElement';
-        const load = `() => { void import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()); }`;
+        const first = DEFINED_AFTER[tag];
+        const chain = first ? `${define(first)}.then(() => ${define(tag)})` : define(tag);
+        const load = `() => { void ${chain}; }`;
         return alwaysAfter.has(tag)
           ? `const ${name} = () => { __whenIdle(${load}); };`
           : `const ${name} = (now) => { if (now) (${load})(); else __whenIdle(${load}); };`;

@@ -34,6 +34,12 @@ async function pullDown(page: Page): Promise<void> {
 describe('home and product tabs', () => {
   it('a visitor browses both tabs, pulls to refresh, then logs in from the menu name and sees the member', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
+    // The refresher's content arrives late, as on a slow phone: the refresher must still set up its
+    // native pull only.
+    await context.route('**/assets/ion-refresher-content-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     let homeRequests = 0;
     page.on('request', (r) => {
       if (r.url().includes('/api_home_page')) homeRequests += 1;
@@ -86,7 +92,9 @@ describe('home and product tabs', () => {
     await expect.poll(() => page.locator('.tab-index .endless-loader').count()).toBe(0);
     expect(homeRequests).toBe(3);
 
-    // Pull-to-refresh renews the list and closes; the loader does not come back.
+    // Pull-to-refresh renews the list and closes; the loader does not come back. The refresher has
+    // its native pull from the start (one gesture, so one pull makes one request).
+    await page.locator('.tab-index ion-refresher.refresher-native').waitFor({ timeout: 5000 });
     const refreshed = homePageAnswered(page);
     await pullDown(page);
     expect((await (await refreshed).json()).state).toBe('success');
