@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeController } from '../../app/useController';
 import { fakeServices } from '../../testing/fakes';
 import type { EncodeAnswer } from '../checkout/handoff';
-import { MINUS, PLUS, ProductCtrl, type ProductAnswer, type ReviewListAnswer } from './ProductCtrl';
+import { ProductCtrl, type ProductAnswer, type ReviewListAnswer } from './ProductCtrl';
+import { MINUS, PLUS } from './quantity';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -8,6 +8,7 @@ import { freshRan } from '../../app/random';
 import type { Services } from '../../app/services';
 import { LoginFlow } from '../account/LoginFlow';
 import { handOff } from '../checkout/handoff';
+import { MINUS, type Step } from './quantity';
 
 // The product detail: one product with its pictures, prices, texts and first reviews, and the way
 // into the cart (or, for a coupon product, straight to the order confirmation).
@@ -43,8 +44,6 @@ export type ProductAnswer = AnswerOf<Omit<ProductRecord, 'price' | 'discount'> &
 export type ReviewListAnswer = AnswerOf<{ list: Review[] }>;
 
 export const LOAD_DELAY_MS = 200;
-export const MINUS = 1;
-export const PLUS = 2;
 export const COUPON = 3;
 export const NO_REVIEWS = '该商品暂无任何评论...';
 
@@ -150,7 +149,7 @@ export class ProductCtrl {
     return amount === undefined || amount === '' ? 0 : Number(amount);
   }
 
-  productNum(type: typeof MINUS | typeof PLUS): void {
+  productNum(type: Step): void {
     const n = this.quantity;
     if (type === MINUS) {
       // At 1 or below (an emptied field) there is nothing to take off.

@@ -4,6 +4,8 @@ import { jsonParam } from '../../app/services/json';
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/random';
 import type { Services } from '../../app/services';
+import { listPrice } from '../catalogue/catalogue';
+import { MINUS, type Step } from '../catalogue/quantity';
 import { handOff } from './handoff';
 
 // The cart screen: the server's cart lines, a selection kept only here, and the running total.
@@ -29,12 +31,9 @@ export interface CartLine {
 export type CartListAnswer = AnswerOf<{ list: CartLine[]; discount: number }>;
 export type PolicyAnswer = AnswerOf<{ val: string }>;
 
-export const MINUS = 1;
-export const PLUS = 2;
-
-/** `price` × the member's discount for a product of type 1, else `price`. */
+/** The catalogue's price of the line's product. */
 export function unitPrice(line: CartLine, discount: number): number {
-  return line.product.ptId === 1 ? line.product.price * discount : line.product.price;
+  return listPrice(line.product, discount);
 }
 
 export function lineTotal(line: CartLine, discount: number): number {
@@ -120,7 +119,7 @@ export class MyCart {
     this.recount();
   }
 
-  updProductNum(line: CartLine, type: typeof MINUS | typeof PLUS): void {
+  updProductNum(line: CartLine, type: Step): void {
     const before = line.productNum;
     if (type === MINUS) {
       // Below 1 there is nothing left to lower: the line goes, as at 1.
