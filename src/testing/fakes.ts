@@ -65,6 +65,11 @@ export class FakeApi implements Api {
     await flush();
   }
 
+  /** Answers with any payload, as the server would, also one that no answer type allows. */
+  reply(path: string, body: object): Promise<void> {
+    return this.answer(path, body as Answer);
+  }
+
   /** The request gets no answer at all. */
   async noAnswer(path: string): Promise<void> {
     this.pending(path).reject(new NoAnswer(path));

@@ -3,11 +3,6 @@ import { fakeServices, flush } from '../../testing/fakes';
 import { makeController } from '../../app/useController';
 import { Comment, isBlank } from './Comment';
 import { CommentList, isReviewed } from './CommentList';
-import type { Answer } from '../../app/services/answer';
-
-/** Answers with any payload, as the server would. */
-const reply = (f: { api: { answer(path: string, a: Answer): Promise<void> } }, path: string, body: object) =>
-  f.api.answer(path, body as Answer);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -24,7 +19,7 @@ async function reviewScreen(itemId = '41-1') {
   const c = makeController(Comment, f.services);
   c.open(itemId);
   expect(f.api.to('api_ordernum_detail')[0].query).toBe(`orderitemId=${itemId.split('-')[0]}`);
-  await reply(f, 'api_ordernum_detail', { state: 'success', item: reviewed });
+  await f.api.reply('api_ordernum_detail', { state: 'success', item: reviewed });
   return { f, c };
 }
 
@@ -41,7 +36,7 @@ describe('the review screen', () => {
     const f = fakeServices();
     const c = makeController(Comment, f.services);
     c.open('41-1');
-    await reply(f, 'api_ordernum_detail', { state: 'error', msg: '无此商品' });
+    await f.api.reply('api_ordernum_detail', { state: 'error', msg: '无此商品' });
     expect([c.pid, c.ordNum, c.name]).toEqual([0, '', '']);
     expect(f.ui.msgs).toEqual([]);
     expect(f.ui.loading).toBeUndefined();
@@ -98,7 +93,7 @@ describe('the review screen', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].params.commentStr).toBe('{"score":4,"content":"说 \\"很好\\" & #1","pid":3,"userId":"1","ordNum":"VT20260004"}');
     expect(sent[0].query).toBe(`commentStr=${encodeURIComponent(String(sent[0].params.commentStr))}`);
-    await reply(f, 'api_app_comment_save', { state: 'success' });
+    await f.api.reply('api_app_comment_save', { state: 'success' });
     expect(f.ui.msgs).toEqual(['评论成功']);
     vi.advanceTimersByTime(1999);
     expect(f.nav.went).toEqual([]);
@@ -110,7 +105,7 @@ describe('the review screen', () => {
     const { f, c } = await reviewScreen('42-3');
     c.content = '不错';
     c.saveComment();
-    await reply(f, 'api_app_comment_save', { state: 'success' });
+    await f.api.reply('api_app_comment_save', { state: 'success' });
     vi.advanceTimersByTime(2000);
     expect(f.nav.went).toEqual([{ state: 'public.commentList', params: { ordNum: 'VT20260004' } }]);
   });
@@ -119,7 +114,7 @@ describe('the review screen', () => {
     const { f, c } = await reviewScreen();
     c.content = '不错';
     c.saveComment();
-    await reply(f, 'api_app_comment_save', { state: 'error', msg: '已评价' });
+    await f.api.reply('api_app_comment_save', { state: 'error', msg: '已评价' });
     expect(f.ui.msgs).toEqual([]);
     expect(c.content).toBe('不错');
     c.saveComment();
@@ -143,7 +138,7 @@ describe('the review list', () => {
       { id: 42, imgurl: 'b.jpg', name: 'B', parameter: '', commentId: 17 },
       { id: 43, imgurl: 'c.jpg', name: 'C', parameter: '', commentId: null },
     ];
-    await reply(f, 'api_ordernum_list', { state: 'success', items: rows });
+    await f.api.reply('api_ordernum_list', { state: 'success', items: rows });
     expect(f.ui.loadingLog).toEqual(['show:', 'hide']);
     expect(c.items.map((r) => r.pic)).toEqual(['a.jpg', 'b.jpg', 'c.jpg'].map((p) => `https://shop.example.com/qn_pic/${p}`));
     expect(c.items.map(isReviewed)).toEqual([false, true, false]);
@@ -156,7 +151,7 @@ describe('the review list', () => {
     const f = fakeServices();
     const c = makeController(CommentList, f.services);
     c.shown('X');
-    await reply(f, 'api_ordernum_list', { state: 'error', msg: '无此订单' });
+    await f.api.reply('api_ordernum_list', { state: 'error', msg: '无此订单' });
     expect(c.items).toEqual([]);
     expect(f.ui.msgs).toEqual([]);
   });

@@ -2,11 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { fakeServices } from '../../testing/fakes';
 import { makeController } from '../../app/useController';
 import { Logistics, logoAddress, splitCom, traceBlock } from './Logistics';
-import type { Answer } from '../../app/services/answer';
-
-/** Answers with any payload, as the server would. */
-const reply = (f: { api: { answer(path: string, a: Answer): Promise<void> } }, path: string, body: object) =>
-  f.api.answer(path, body as Answer);
 
 function screen(com = 'yuantong-YT1001-VT20260001') {
   const f = fakeServices();
@@ -60,9 +55,9 @@ describe('the trace block', () => {
 describe('loading', () => {
   it('shows the carrier, the goods and the trace with the newest entry marked', async () => {
     const { f, c } = screen();
-    await reply(f, 'api_express_findbycode', { state: 'success', data: { name: '圆通速递', img: 'images/kd/logo_yt.gif' } });
+    await f.api.reply('api_express_findbycode', { state: 'success', data: { name: '圆通速递', img: 'images/kd/logo_yt.gif' } });
     expect(f.ui.loading).toBe('');
-    await reply(f, 'api_express_send', {
+    await f.api.reply('api_express_send', {
       state: 'success', msg: '', oitem: [item],
       json: { status: 1, data: [{ context: '已签收', time: '2026-12-20 10:00' }, { context: '派送中', time: '2026-12-20 08:00' }] },
     });
@@ -76,8 +71,8 @@ describe('loading', () => {
 
   it('keeps "快递名称" and status 0 on refusals, shows both messages and hides the overlay', async () => {
     const { f, c } = screen('--VT1');
-    await reply(f, 'api_express_findbycode', { state: 'error', msg: '未找到快递公司' });
-    await reply(f, 'api_express_send', { state: 'error', msg: '暂无物流信息' });
+    await f.api.reply('api_express_findbycode', { state: 'error', msg: '未找到快递公司' });
+    await f.api.reply('api_express_send', { state: 'error', msg: '暂无物流信息' });
     expect(f.ui.msgs).toEqual(['未找到快递公司', '暂无物流信息']);
     expect(c.companyName).toBe('快递名称');
     expect(c.logo).toBe('');
@@ -87,20 +82,20 @@ describe('loading', () => {
 
   it('status 1 with an empty trace shows an empty trace block; the goods text shows without goods', async () => {
     const { f, c } = screen();
-    await reply(f, 'api_express_send', { state: 'success', msg: '该订单暂无商品', oitem: [], json: { status: 1, data: [] } });
+    await f.api.reply('api_express_send', { state: 'success', msg: '该订单暂无商品', oitem: [], json: { status: 1, data: [] } });
     expect(c.trace).toEqual([]);
     expect(c.goodsText).toBe('该订单暂无商品');
   });
 
   it('a refresh replaces the goods and the trace and ends the pull, also without an answer', async () => {
     const { f, c } = screen();
-    await reply(f, 'api_express_findbycode', { state: 'success', data: { name: '圆通速递', img: 'x.gif' } });
-    await reply(f, 'api_express_send', { state: 'success', oitem: [item], json: { status: 1, data: [{ context: 'a', time: '1' }] } });
+    await f.api.reply('api_express_findbycode', { state: 'success', data: { name: '圆通速递', img: 'x.gif' } });
+    await f.api.reply('api_express_send', { state: 'success', oitem: [item], json: { status: 1, data: [{ context: 'a', time: '1' }] } });
     let ended = 0;
     c.doRefresh(() => ended++);
     expect(f.ui.loadingLog).toEqual(['show:', 'hide']);
-    await reply(f, 'api_express_findbycode', { state: 'success', data: { name: '圆通速递', img: 'x.gif' } });
-    await reply(f, 'api_express_send', { state: 'success', oitem: [], json: { status: 3 } });
+    await f.api.reply('api_express_findbycode', { state: 'success', data: { name: '圆通速递', img: 'x.gif' } });
+    await f.api.reply('api_express_send', { state: 'success', oitem: [], json: { status: 3 } });
     expect(ended).toBe(1);
     expect(c.goods).toEqual([]);
     expect(c.trace).toEqual([]);

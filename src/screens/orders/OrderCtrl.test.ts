@@ -4,11 +4,6 @@ import { makeController } from '../../app/useController';
 import { OrderCtrl } from './OrderCtrl';
 import { detailButtons, discountText, goodsTotal, payLine } from './orderDetail';
 import type { OrderItem, OrderRecord } from './types';
-import type { Answer } from '../../app/services/answer';
-
-/** Answers with any payload, as the server would. */
-const reply = (f: { api: { answer(path: string, a: Answer): Promise<void> } }, path: string, body: object) =>
-  f.api.answer(path, body as Answer);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,7 +28,7 @@ function tab(member = '1'): { f: Fakes; c: OrderCtrl } {
 
 async function loaded(lst: OrderRecord[] = [order(7, [item(71, 3, 2, '99.00'), item(72, 5, 1, '10.00')])]) {
   const t = tab();
-  await reply(t.f, 'api_order_list', { state: 'success', lst });
+  await t.f.api.reply('api_order_list', { state: 'success', lst });
   t.f.ui.loadingLog.length = 0;
   return t;
 }
@@ -52,14 +47,14 @@ describe('the lists', () => {
     c.changeTab(3);
     expect(c.active).toBe(3);
     expect(f.api.to('api_order_list')[1].params.flag).toBe(3);
-    await reply(f, 'api_order_list', { state: 'success', lst: [] });
+    await f.api.reply('api_order_list', { state: 'success', lst: [] });
     expect(c.empty[3]).toBe(true);
     c.changeTab(3);
-    await reply(f, 'api_order_list', { state: 'error', msg: '查询失败' });
+    await f.api.reply('api_order_list', { state: 'error', msg: '查询失败' });
     expect(c.empty[3]).toBe(false);
     expect(f.ui.msgs).toEqual(['查询失败']);
     c.changeTab(1);
-    await reply(f, 'api_order_list', { state: 'error', msg: '查询失败' });
+    await f.api.reply('api_order_list', { state: 'error', msg: '查询失败' });
     expect(c.lists[1]).toHaveLength(1);
     expect(f.ui.loadingLog).toEqual(['show:', 'hide', 'show:', 'hide', 'show:', 'hide']);
   });
@@ -86,8 +81,8 @@ describe('the lists', () => {
     expect(c.lists[1]).toEqual([]);
     expect(c.detailShown).toBe(false);
     expect(c.active).toBe(1);
-    await reply(f, 'api_order_list', { state: 'success', lst: [order(9, [])] });
-    await reply(f, 'api_order_get', { state: 'success', order: order(7, []), item: [] });
+    await f.api.reply('api_order_list', { state: 'success', lst: [order(9, [])] });
+    await f.api.reply('api_order_get', { state: 'success', order: order(7, []), item: [] });
     expect(c.lists[2]).toEqual([]);
     expect(c.detail.ordNum).toBe('');
     expect(f.api.to('api_order_list').at(-1)?.params.userId).toBe('2');
@@ -146,7 +141,7 @@ describe('the actions', () => {
     await flush();
     expect(f.ui.dialogs).toEqual([{ kind: 'confirm', text: k.ask, options: undefined }]);
     expect(f.api.to(k.path)[0].query).toBe(k.query);
-    await reply(f, k.path, { state: 'success', msg: k.note });
+    await f.api.reply(k.path, { state: 'success', msg: k.note });
     expect(f.ui.msgs).toEqual([k.shown]);
     expect(f.api.to('api_order_list').at(-1)?.params.flag).toBe(k.reload);
     expect(f.ui.loadingLog).toEqual(['show:', 'hide', 'show:']);
@@ -161,7 +156,7 @@ describe('the actions', () => {
     c.goOrderDetail('VT7');
     c[k.handler](c.lists[1][0]);
     await flush();
-    await reply(f, k.path, { state: 'error', msg: '订单状态已改变' });
+    await f.api.reply(k.path, { state: 'error', msg: '订单状态已改变' });
     expect(f.ui.msgs).toEqual(['订单状态已改变']);
     expect(f.api.to('api_order_list')).toHaveLength(1);
     expect(c.detailShown).toBe(true);
@@ -173,7 +168,7 @@ describe('the actions', () => {
     f.ui.confirmAnswers = [true];
     c.removeOrder(c.lists[1][0]);
     await flush();
-    await reply(f, 'api_order_reallyDelete', { state: 'success', msg: '取消成功' });
+    await f.api.reply('api_order_reallyDelete', { state: 'success', msg: '取消成功' });
     expect(c.detailShown).toBe(false);
   });
 
@@ -185,7 +180,7 @@ describe('the actions', () => {
     f.ui.loadingLog.length = 0;
     c.changeStateToCompleted(order(7, []));
     expect(asked).toEqual(['请收到货后，再确认收货！否则您可能钱货两空哦！']);
-    await reply(f, 'api_order_changeState', { state: 'success', msg: '已确认收货' });
+    await f.api.reply('api_order_changeState', { state: 'success', msg: '已确认收货' });
     expect(f.ui.msgs).toEqual(['已确认收货']);
     expect(f.ui.loadingLog).toEqual([]);
     vi.advanceTimersByTime(1999);
@@ -216,7 +211,7 @@ async function detailOf(answer: object, t?: { f: Fakes; c: OrderCtrl }) {
   const { f, c } = t ?? (await loaded());
   c.goOrderDetail('VT7');
   expect(f.api.to('api_order_get').at(-1)?.query).toBe('ordNum=VT7&pageNo=1&pageSize=10');
-  await reply(f, 'api_order_get', { state: 'success', ...answer });
+  await f.api.reply('api_order_get', { state: 'success', ...answer });
   return { f, c };
 }
 
@@ -259,7 +254,7 @@ describe('the order detail', () => {
     expect(c.detail).toMatchObject({ ordNum: 'VT7', stamp: true, pickup: false, addressLine: '浙江省杭州市西湖区文三路1号', payLine: '货到付款', deliveryLine: '', discount: '42.00' });
     expect(c.detail.order?.items).toHaveLength(1);
     expect(f.api.to('api_express_findbycode')[0].query).toBe('code=yuantong');
-    await reply(f, 'api_express_findbycode', { state: 'success', data: { name: '圆通速递', img: 'images/kd/logo_yt.gif' } });
+    await f.api.reply('api_express_findbycode', { state: 'success', data: { name: '圆通速递', img: 'images/kd/logo_yt.gif' } });
     expect(c.detail.deliveryLine).toBe('圆通速递');
   });
 
@@ -277,7 +272,7 @@ describe('the order detail', () => {
 
   it('a failed carrier lookup shows its msg and leaves the line empty', async () => {
     const { f, c } = await detailOf({ order: order(7, [], { state: 4, atype: 1, com: 'nope' }), add: delivered, item: [] });
-    await reply(f, 'api_express_findbycode', { state: 'error', msg: '未找到快递公司' });
+    await f.api.reply('api_express_findbycode', { state: 'error', msg: '未找到快递公司' });
     expect(f.ui.msgs).toEqual(['未找到快递公司']);
     expect(c.detail.deliveryLine).toBe('');
   });
@@ -285,7 +280,7 @@ describe('the order detail', () => {
   it('a refused order answer shows nothing, hides the overlay and stays open, emptied', async () => {
     const { f, c } = await detailOf({ order: order(7, [], { state: 4 }), item: [item(71, 3, 1, '1')] });
     c.goOrderDetail('VT8');
-    await reply(f, 'api_order_get', { state: 'error', msg: '无此订单' });
+    await f.api.reply('api_order_get', { state: 'error', msg: '无此订单' });
     expect(f.ui.msgs).toEqual([]);
     expect(f.ui.loading).toBeUndefined();
     expect(c.detailShown).toBe(true);
@@ -306,7 +301,7 @@ describe('the order detail', () => {
     const { f, c } = await detailOf({ order: order(7, [], { state: 4 }), item: items });
     const bought = c.purchaseAgain();
     expect(f.api.to('api_encode')[0].params.msg).toBe('0,3,5,8 0,2,1,4 1');
-    await reply(f, 'api_encode', { state: 'success', secret: 'tok' });
+    await f.api.reply('api_encode', { state: 'success', secret: 'tok' });
     expect(await bought).toBe(true);
     expect(c.detailShown).toBe(false);
     expect(f.nav.went).toEqual([{ state: 'public.order', params: { msg: 'tok' } }]);
@@ -319,7 +314,7 @@ describe('the order detail', () => {
     expect(f.api.to('api_encode')).toHaveLength(0);
     await detailOf({ order: order(7, [], { state: 4 }), item: [item(71, 3, 1, '1')] }, { f, c });
     const bought = c.purchaseAgain();
-    await reply(f, 'api_encode', { state: 'error', msg: '商品已下架' });
+    await f.api.reply('api_encode', { state: 'error', msg: '商品已下架' });
     expect(await bought).toBe(false);
     expect(f.ui.msgs).toEqual(['请选择商品', '商品已下架']);
     expect(c.detailShown).toBe(true);
