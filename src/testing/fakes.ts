@@ -1,4 +1,5 @@
-import { buildAddress, NoAnswer, type Api, type Params } from '../app/services/api';
+import { buildAddress, createAnswerReader, type AnswerReader, type AnswerSchema, type Api, type Method, type Params, type Reply, type SendOptions } from '../app/services/api';
+import * as v from 'valibot';
 import type { Answer } from '../app/services/answer';
 import type { Nav } from '../app/services/nav';
 import type { ParamValues } from '../app/screenGraph';
@@ -15,34 +16,64 @@ import { MemoryStorage } from './memoryStorage';
 // Fakes of every service, for controller tests: requests wait until the test answers them.
 
 export interface SentRequest {
-  method: 'GET' | 'POST';
+  method: Method;
   path: string;
   params: Params;
   /** The query exactly as it would be sent. */
   query: string;
-  resolve(answer: Answer): void;
-  reject(error: unknown): void;
+  /** The server's body: read, checked and judged exactly as the real service does. */
+  resolve(body: unknown): void;
+  /** No answer came (no connection, time-out, ...). */
+  reject(cause?: unknown): void;
   settled: boolean;
+  /** Sent with the quiet option: no bubble on no answer. */
+  quiet: boolean;
 }
 
+export interface NoAnswerSink {
+  hideLoading(): void;
+  showMsg(text: string): void;
+}
+
+/**
+ * The api service over a fake server: requests wait until the test answers them, and answers go
+ * through the real reader, so a misfit or a missing answer behaves as on a phone.
+ */
 export class FakeApi implements Api {
   readonly sent: SentRequest[] = [];
+  private readonly reader: AnswerReader;
+
+  constructor(sink: NoAnswerSink = { hideLoading: () => {}, showMsg: () => {} }) {
+    this.reader = createAnswerReader(sink);
+  }
+
+  send<S extends AnswerSchema>(method: Method, path: string, params: Params = {}, schema: S, options: SendOptions = {}): Promise<Reply<v.InferOutput<S>>> {
+    return this.push(method, path, params, options, (body) => this.reader.read(path, body, schema, options));
+  }
 
   post<T extends Answer>(path: string, params: Params = {}): Promise<T> {
-    return this.push<T>('POST', path, params);
+    return this.push('POST', path, params, {}, (body) => this.reader.read(path, body, v.looseObject({})).answer as T);
   }
 
   get<T extends Answer>(path: string, params: Params = {}): Promise<T> {
-    return this.push<T>('GET', path, params);
+    return this.push('GET', path, params, {}, (body) => this.reader.read(path, body, v.looseObject({})).answer as T);
   }
 
-  private push<T>(method: 'GET' | 'POST', path: string, params: Params): Promise<T> {
+  private push<T>(method: Method, path: string, params: Params, options: SendOptions, read: (body: unknown) => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const query = buildAddress('', path, params).replace(/^\/[^?]*\??/, '');
+      const settle = (work: () => T): void => {
+        request.settled = true;
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error);
+        }
+      };
       const request: SentRequest = {
-        method, path, params: { ...params }, query, settled: false,
-        resolve: (a) => { request.settled = true; resolve(a as T); },
-        reject: (e) => { request.settled = true; reject(e); },
+        method, path, params: { ...params }, query, settled: false, quiet: options.quiet === true,
+        resolve: (body) => settle(() => read(body)),
+        reject: (cause) => settle(() => this.reader.fail(path, cause, options)),
       };
       this.sent.push(request);
     });
@@ -72,7 +103,7 @@ export class FakeApi implements Api {
 
   /** The request gets no answer at all. */
   async noAnswer(path: string): Promise<void> {
-    this.pending(path).reject(new NoAnswer(path));
+    this.pending(path).reject(new Error('no connection'));
     await flush();
   }
 }
@@ -214,8 +245,8 @@ export interface Fakes {
 export function fakeServices(): Fakes {
   const storage = new MemoryStorage();
   const settings = readSettings({ VITE_API_URL: 'https://shop.example.com' }, 'http://localhost');
-  const api = new FakeApi();
   const ui = new FakeUi();
+  const api = new FakeApi(ui);
   const nav = new FakeNav();
   const platform = fakePlatform();
   const services: Services = {

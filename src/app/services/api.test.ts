@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildAddress, createApi, NO_ANSWER_MSG, NoAnswer, type Transport } from './api';
 import { isSuccess } from './answer';
 import { jsonParam } from './json';
+import * as v from 'valibot';
+import { list, num } from './schemas';
 
 const endpoint = { url: 'https://shop.example.com', pic_url: 'https://shop.example.com/qn_pic' };
 
@@ -96,5 +98,43 @@ describe('requests that get no answer', () => {
     clock = 6000;
     await api.post('e').catch(() => undefined);
     expect(showMsg).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('checked answers', () => {
+  const cart = v.looseObject({ list: list(v.looseObject({ id: num })), discount: num });
+
+  it('reads a success that fits, with figures sent as text read as numbers', async () => {
+    const { api, showMsg } = setup(async () => ({ state: 'success', msg: '', list: [{ id: '7' }], discount: '0.9', extra: 1 }));
+    const reply = await api.send('POST', 'api_cart_list', {}, cart);
+    expect(reply.ok && reply.answer.list[0].id).toBe(7);
+    expect(reply.ok && reply.answer.discount).toBe(0.9);
+    expect(showMsg).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a text where a list is read', { state: 'success', list: 'none', discount: 1 }],
+    ['a list where a figure is read', { state: 'success', list: [], discount: [1] }],
+    ['an item of the wrong shape', { state: 'success', list: ['x'], discount: 1 }],
+    ['a missing member', { state: 'success', list: [] }],
+  ])('handles a success with %s as no answer', async (_label, body) => {
+    const { api, hideLoading, showMsg } = setup(async () => body);
+    await expect(api.send('POST', 'api_cart_list', {}, cart)).rejects.toBeInstanceOf(NoAnswer);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+    expect(showMsg).toHaveBeenCalledWith(NO_ANSWER_MSG);
+  });
+
+  it('hands a refusal over with its message, unchecked', async () => {
+    const { api } = setup(async () => ({ state: 'error', msg: '请先登录', list: 'x' }));
+    await expect(api.send('POST', 'api_cart_list', {}, cart)).resolves.toMatchObject({ ok: false, msg: '请先登录' });
+  });
+
+  it('stays silent on no answer when asked, and a quiet failure starts no burst', async () => {
+    const { api, hideLoading, showMsg } = setup(() => Promise.reject(new Error('offline')));
+    await expect(api.send('GET', 'api_checkversion_get', {}, cart, { quiet: true })).rejects.toBeInstanceOf(NoAnswer);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+    expect(showMsg).not.toHaveBeenCalled();
+    await api.send('POST', 'api_home_page', {}, cart).catch(() => undefined);
+    expect(showMsg).toHaveBeenCalledWith(NO_ANSWER_MSG);
   });
 });

@@ -1,7 +1,8 @@
+import * as v from 'valibot';
 import type { Answer } from './answer';
 import type { ApiEndpoint } from './endpoint';
 
-// Every conversation with the server: address building, encoding, sending, reading the answer.
+// Every conversation with the server: address building, encoding, sending, reading and checking the answer.
 
 export type ParamValue = string | number | boolean | null;
 /** Parameters in the order they are sent (object keys keep their insertion order). */
@@ -11,7 +12,23 @@ export type Method = 'GET' | 'POST';
 /** Sends one request; resolves with the parsed body, rejects when no usable answer came. */
 export type Transport = (address: string, method: Method, timeoutMs: number) => Promise<unknown>;
 
-/** The request got no answer: no connection, time-out, HTTP error or a body that is not JSON. */
+/** What a "success" answer must hold for its reader: one schema per answer, in the reader's chunk. */
+export type AnswerSchema = v.GenericSchema<unknown, object>;
+
+/**
+ * A checked answer. `ok`: the server said "success" and the payload fits its schema; otherwise the
+ * server refused, and only its envelope is read.
+ */
+export type Reply<T> =
+  | { readonly ok: true; readonly answer: T; readonly msg: string }
+  | { readonly ok: false; readonly answer: Answer; readonly msg: string };
+
+export interface SendOptions {
+  /** No bubble when the request gets no answer (the overlay is still hidden). */
+  quiet?: boolean;
+}
+
+/** The request got no answer: no connection, time-out, HTTP error, a body that is not JSON, or a misfit. */
 export class NoAnswer extends Error {
   constructor(readonly path: string, cause?: unknown) {
     super(`no answer for ${path}`, { cause });
@@ -31,51 +48,93 @@ export function buildAddress(base: string, path: string, params: Params = {}): s
 }
 
 export interface Api {
+  /** Sends a request; resolves with the checked answer, rejects with `NoAnswer`. */
+  send<S extends AnswerSchema>(
+    method: Method, path: string, params: Params | undefined, schema: S, options?: SendOptions,
+  ): Promise<Reply<v.InferOutput<S>>>;
+  /** @deprecated Unchecked; callers move to `request` with a schema, then these go. */
   post<T extends Answer = Answer>(path: string, params?: Params): Promise<T>;
+  /** @deprecated As `post`. */
   get<T extends Answer = Answer>(path: string, params?: Params): Promise<T>;
 }
 
-export interface ApiDeps {
-  endpoint: ApiEndpoint;
-  transport: Transport;
-  timeoutMs: number;
+export interface AnswerReaderDeps {
   hideLoading(): void;
   showMsg(text: string): void;
   now?: () => number;
+  /** A refusal marked `sessionEnded`: the server no longer knows this phone's member. */
+  onSessionEnded?(answer: Answer): void;
 }
 
-function isAnswer(body: unknown): body is Answer {
+export interface AnswerReader {
+  /** Reads a body: a checked reply, or `NoAnswer` thrown after the no-answer policy ran. */
+  read<S extends AnswerSchema>(path: string, body: unknown, schema: S, options?: SendOptions): Reply<v.InferOutput<S>>;
+  /** The no-answer policy: overlay hidden, one bubble per burst, then `NoAnswer` thrown. */
+  fail(path: string, cause: unknown, options?: SendOptions): never;
+}
+
+function isEnvelope(body: unknown): body is Answer {
   return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
 
-export function createApi(deps: ApiDeps): Api {
+function envelopeMsg(body: Answer): string {
+  return typeof body.msg === 'string' ? body.msg : '';
+}
+
+/** The one place where answers are judged; the real service and the test fakes share it. */
+export function createAnswerReader(deps: AnswerReaderDeps): AnswerReader {
   const now = deps.now ?? (() => Date.now());
   let lastFailure = -Infinity;
 
-  const noAnswer = (path: string, cause: unknown): never => {
+  const fail = (path: string, cause: unknown, options: SendOptions = {}): never => {
     // Whoever showed the overlay for this request will never get to hide it.
     deps.hideLoading();
     const at = now();
-    if (at - lastFailure >= NO_ANSWER_BURST_MS) deps.showMsg(NO_ANSWER_MSG);
-    lastFailure = at;
+    if (!options.quiet && at - lastFailure >= NO_ANSWER_BURST_MS) deps.showMsg(NO_ANSWER_MSG);
+    if (!options.quiet) lastFailure = at;
     throw new NoAnswer(path, cause);
   };
 
-  const request = async <T extends Answer>(method: Method, path: string, params?: Params): Promise<T> => {
-    const address = buildAddress(deps.endpoint.url, path, params);
-    let body: unknown;
-    try {
-      body = await deps.transport(address, method, deps.timeoutMs);
-    } catch (cause) {
-      return noAnswer(path, cause);
-    }
-    if (!isAnswer(body)) return noAnswer(path, body);
-    return body as T;
-  };
-
   return {
-    post: (path, params) => request('POST', path, params),
-    get: (path, params) => request('GET', path, params),
+    fail,
+    read(path, body, schema, options) {
+      if (!isEnvelope(body)) return fail(path, body, options);
+      const msg = envelopeMsg(body);
+      if (body.state !== 'success') {
+        if ((body as { sessionEnded?: unknown }).sessionEnded === true) deps.onSessionEnded?.(body);
+        return { ok: false, answer: body, msg };
+      }
+      const checked = v.safeParse(schema, body);
+      // A success that does not hold what its reader needs is as useless as no answer.
+      if (!checked.success) return fail(path, checked.issues, options);
+      return { ok: true, answer: checked.output, msg };
+    },
+  };
+}
+
+export interface ApiDeps extends AnswerReaderDeps {
+  endpoint: ApiEndpoint;
+  transport: Transport;
+  timeoutMs: number;
+}
+
+export function createApi(deps: ApiDeps): Api {
+  const reader = createAnswerReader(deps);
+  const exchange = async (method: Method, path: string, params: Params | undefined, options?: SendOptions): Promise<unknown> => {
+    try {
+      return await deps.transport(buildAddress(deps.endpoint.url, path, params), method, deps.timeoutMs);
+    } catch (cause) {
+      return reader.fail(path, cause, options);
+    }
+  };
+  const unchecked = async <T extends Answer>(method: Method, path: string, params?: Params): Promise<T> =>
+    reader.read(path, await exchange(method, path, params), v.looseObject({})).answer as T;
+  return {
+    async send(method, path, params, schema, options) {
+      return reader.read(path, await exchange(method, path, params, options), schema, options);
+    },
+    post: (path, params) => unchecked('POST', path, params),
+    get: (path, params) => unchecked('GET', path, params),
   };
 }
 

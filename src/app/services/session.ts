@@ -14,6 +14,15 @@ export interface Userinfo {
   save(member: object): void;
   add(key: string, value: unknown): void;
   remove(key: string): void;
+  /**
+   * Called after the stored member changes (a login, a log-out, an expired login, another member);
+   * returns the unsubscribe.
+   */
+  onMemberChange(listener: () => void): () => void;
+  /** Counts the member changes so far: an answer sent at another count is for someone else. */
+  generation(): number;
+  /** Notices a change made to storage directly (a log-out that clears it). */
+  noticeChanges(): void;
 }
 
 const PREFIX = 'userinfo.';
@@ -24,11 +33,26 @@ export function asText(value: unknown): string {
 }
 
 export function createUserinfo(storage: KeyValueStorage): Userinfo {
-  const add = (key: string, value: unknown): void => {
+  const listeners = new Set<() => void>();
+  let known = storage.getItem(PREFIX + 'id');
+  let changes = 0;
+  const noticeChanges = (): void => {
+    const now = storage.getItem(PREFIX + 'id');
+    if (now === known) return;
+    known = now;
+    changes++;
+    for (const listener of [...listeners]) listener();
+  };
+  const write = (key: string, value: unknown): void => {
     storage.setItem(PREFIX + key, asText(value));
+  };
+  const add = (key: string, value: unknown): void => {
+    write(key, value);
+    noticeChanges();
   };
   const remove = (key: string): void => {
     storage.removeItem(PREFIX + key);
+    noticeChanges();
   };
   const l = new Proxy({} as LiveRecord, {
     get: (_t, key) => (typeof key === 'string' ? (storage.getItem(PREFIX + key) ?? undefined) : undefined),
@@ -59,10 +83,18 @@ export function createUserinfo(storage: KeyValueStorage): Userinfo {
     add,
     remove,
     save(member) {
+      // Listeners run once the whole record is stored, so they read the new member whole.
       for (const [key, value] of Object.entries(member)) {
-        if (value !== undefined) add(key, value);
+        if (value !== undefined) write(key, value);
       }
+      noticeChanges();
     },
+    onMemberChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    generation: () => changes,
+    noticeChanges,
   };
 }
 

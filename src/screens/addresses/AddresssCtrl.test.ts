@@ -4,6 +4,7 @@ import { fakeServices, flush, type Fakes } from '../../testing/fakes';
 import { isMobileNumber, stateToSend } from './addressRules';
 import { AddresssCtrl, type Address, type AddressAnswer, type AddressListAnswer } from './AddresssCtrl';
 import { loadRegions } from './regions';
+import { NO_ANSWER_MSG } from '../../app/services/api';
 
 const HOME: Address = {
   id: 7, recipients: '张小凡', telephone: '13800000001', zipCode: '610041', province: '四川', city: '成都市',
@@ -63,7 +64,8 @@ describe('address list', () => {
     await settle(f);
     expect(f.ui.loadingLog.at(-1)).toBe('hide');
     expect(c.list).toEqual([]);
-    expect(f.ui.msgs).toEqual([]);
+    // Only the api's own no-answer bubble, never the refusal's text.
+    expect(f.ui.msgs.filter((m) => m !== NO_ANSWER_MSG)).toEqual([]);
   });
 
   it('makes a row the default: the message always, a reload only on success', async () => {

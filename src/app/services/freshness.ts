@@ -1,0 +1,50 @@
+import type { Ticket } from './request';
+import type { Userinfo } from './session';
+
+/**
+ * Which answers a screen still wants. An answer is wanted while the member is the one it was sent
+ * for and the screen has not been opened again since. A kept screen that holds a member's data
+ * drops it at a change of member and loads afresh the next time it is shown.
+ */
+export class Freshness {
+  private opening = 0;
+  private dropped = false;
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly session: Userinfo) {}
+
+  /** Listens for member changes; `drop` empties what the screen holds for the previous member. */
+  watchMember(drop: () => void): void {
+    this.unsubscribe?.();
+    this.unsubscribe = this.session.onMemberChange(() => {
+      this.opening++;
+      this.dropped = true;
+      drop();
+    });
+  }
+
+  /** When the screen is shown: true once after a change of member, when it must load afresh. */
+  takeReload(): boolean {
+    const reload = this.dropped;
+    this.dropped = false;
+    return reload;
+  }
+
+  /** A new opening of the screen: answers to what earlier openings sent are dropped. */
+  renew(): void {
+    this.opening++;
+  }
+
+  /** The ticket for a request sent now. */
+  ticket(): Ticket {
+    const opening = this.opening;
+    const generation = this.session.generation();
+    return () => opening === this.opening && generation === this.session.generation();
+  }
+
+  /** Stops listening (a screen that can never be shown again). */
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+}
