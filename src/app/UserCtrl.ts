@@ -3,7 +3,7 @@ import { isSuccess } from './services/answer';
 import { loginGuard } from './services/guard';
 import { memberId, type LiveRecord } from './services/session';
 import type { Services } from './services';
-import { freshRan } from './random';
+import { freshRan } from './services/random';
 import { makeController } from './useController';
 import { LoginFlow, type LoginKind } from '../screens/account/LoginFlow';
 import { memberDisplay } from '../screens/account/member';

@@ -2,7 +2,7 @@ import { ignoreNoAnswer } from '../../app/services/api';
 import { answerMsg, isSuccess, type Answer, type AnswerOf } from '../../app/services/answer';
 import { loginGuard } from '../../app/services/guard';
 import { memberId } from '../../app/services/session';
-import { freshRan } from '../../app/random';
+import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
 import { firstProblem, stateToSend, type AddressFields } from './addressRules';
 import { cityItems, countyItems, loadRegions, provinceItems, type RegionTable } from './regions';

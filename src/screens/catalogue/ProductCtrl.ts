@@ -4,7 +4,7 @@ import { loginGuard } from '../../app/services/guard';
 import { jsonParam } from '../../app/services/json';
 import { avatarAddress, pictureAddress } from '../../app/services/pictures';
 import { memberId } from '../../app/services/session';
-import { freshRan } from '../../app/random';
+import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
 import { LoginFlow } from '../account/LoginFlow';
 import { handOff } from '../checkout/handoff';

@@ -2,7 +2,7 @@ import { ignoreNoAnswer } from '../../app/services/api';
 import { answerMsg, isSuccess, type AnswerOf } from '../../app/services/answer';
 import { jsonParam } from '../../app/services/json';
 import { memberId } from '../../app/services/session';
-import { freshRan } from '../../app/random';
+import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
 import { listPrice } from '../catalogue/catalogue';
 import { MINUS, type Step } from '../catalogue/quantity';

@@ -3,7 +3,7 @@ import { isSuccess, type AnswerOf } from '../../app/services/answer';
 import { roundCents } from '../../app/services/money';
 import { pictureAddress } from '../../app/services/pictures';
 import { memberId } from '../../app/services/session';
-import { freshRan } from '../../app/random';
+import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
 import { payOrder } from './payment';
 import { applicableFreight, countSum, FREE_FREIGHT_FROM, goodsTotal, lineDiscount, wholeCoupons } from './pricing';
