@@ -14,7 +14,7 @@ import './theme/app.css';
 
 import App from './App.vue';
 import { ionicConfig } from './app/ionicConfig';
-import { states } from './app/routes';
+import { containers, states } from './app/routes';
 import { buildRoutes } from './app/screenGraph';
 import { createPlatform } from './app/platform';
 import { onPlatformReady } from './app/startup';
@@ -53,10 +53,11 @@ const api = createApi({
 const fallback = hasSeenWelcome(storage) ? '/app/index' : '/welcome/w_page';
 const router = createRouter({
   history: createWebHistory(import.meta.env.BASE_URL),
-  routes: buildRoutes({ states, appLayout: () => import('./templates/menu.vue'), fallback }),
+  routes: buildRoutes({ containers, states, appLayout: () => import('./templates/menu.vue'), fallback }),
 });
 const nav = createNav({
   router,
+  containers,
   states,
   exit: () => platform.app.exit(),
   openInApp: (url) => platform.browser.open(url),

@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { createRouter, createMemoryHistory } from 'vue-router';
-import { buildRoutes, instanceKey, pathOf, stateValues } from './screenGraph';
-import { anyParam, states as registered, type StateDef } from './routes';
+import { anyParam, buildRoutes, instanceKey, pathOf, stateValues, type StateDef } from './screenGraph';
+import { containers, states as registered } from './routes';
 import { createNav } from './services/nav';
 
 const view = async () => ({ template: '<div />' });
 // Screens of the kinds the table holds: a patterned id, a required and an optional parameter.
 const detail: StateDef = {
   name: 'product.detail', container: 'product', route: '/detail', params: [{ name: 'productId', pattern: '[0-9]{1,4}' }],
-  layout: 'templates/public/product-detail', view, controller: 'ProductCtrl', kept: true,
+  view, kept: true,
 };
 const order: StateDef = {
   name: 'public.order', container: 'public', route: '/order', params: [anyParam('msg'), anyParam('ran', true)],
-  layout: 'templates/public/order', view, controller: 'Order', kept: true,
+  view, kept: true,
 };
 const book: StateDef = {
   name: 'addresss.addresslist', container: 'addresss', route: '/addresslist', params: [anyParam('msg', true)],
-  layout: 'templates/user/addresslist', view, controller: 'AddresssCtrl', kept: true,
+  view, kept: true,
 };
 // The table's own screens with stand-in views: navigating must not compile the real layouts.
 const all = [...registered.filter((s) => !['product.detail', 'public.order', 'addresss.addresslist'].includes(s.name)).map((s) => ({ ...s, view })), detail, order, book];
@@ -30,9 +30,9 @@ describe('parameters', () => {
 
   it('drops parameters the state does not have and leaves out ones the caller omits as empty', () => {
     expect(stateValues(book, { userId: '12', ran: 0.4 })).toEqual(['']);
-    expect(pathOf(book, [''])).toBe('/addresss/addresslist');
-    expect(pathOf(order, ['tok', ''])).toBe('/public/order/tok');
-    expect(pathOf(order, ['tok', '0.25'])).toBe('/public/order/tok/0.25');
+    expect(pathOf(containers, book, [''])).toBe('/addresss/addresslist');
+    expect(pathOf(containers, order, ['tok', ''])).toBe('/public/order/tok');
+    expect(pathOf(containers, order, ['tok', '0.25'])).toBe('/public/order/tok/0.25');
   });
 
   it('keys instances by every value, an empty one included', () => {
@@ -41,15 +41,15 @@ describe('parameters', () => {
   });
 
   it('encodes values so that a "/" or "?" cannot change the path', () => {
-    expect(pathOf(order, ['a?b#c', '1'])).toBe('/public/order/a%3Fb%23c/1');
+    expect(pathOf(containers, order, ['a?b#c', '1'])).toBe('/public/order/a%3Fb%23c/1');
     expect(stateValues(order, { msg: 'a/b' })).toBeNull();
   });
 });
 
 describe('router and navigation', () => {
-  async function start(fallback: string) {
-    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes({ states: all, appLayout: view, fallback }) });
-    const nav = createNav({ router, states: all, exit: () => undefined, openInApp: () => undefined, openSystem: () => undefined });
+  async function start(fallback: string, states: readonly StateDef[] = all) {
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes({ containers, states, appLayout: view, fallback }) });
+    const nav = createNav({ router, containers, states, exit: () => undefined, openInApp: () => undefined, openSystem: () => undefined });
     await router.push('/');
     return { router, nav };
   }
@@ -81,13 +81,23 @@ describe('router and navigation', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(router.currentRoute.value.path).toBe('/product/detail/27');
     expect(nav.go('product.detail', { productId: '12345' })).toBe(false);
+    // @ts-expect-error a name outside the screen table does not type-check
     expect(nav.go('public.nowhere', { ran: 1 })).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(router.currentRoute.value.path).toBe('/product/detail/27');
   });
 
+  it('changes nothing for a state of the table whose screen is not built yet', async () => {
+    const { router, nav } = await start('/app/index', all.filter((s) => s.name !== 'public.order'));
+    expect(nav.go('public.order', { msg: 'tok' })).toBe(false);
+    expect(nav.go('public.question', { ran: 1 })).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(router.currentRoute.value.path).toBe('/app/index');
+    expect(nav.go('addresss.addresslist', { msg: 'tok' })).toBe(true);
+  });
+
   it('registers the four tabs inside the app container', () => {
-    const app = buildRoutes({ states: registered, appLayout: view, fallback: '/app/index' })[0];
+    const app = buildRoutes({ containers, states: registered, appLayout: view, fallback: '/app/index' })[0];
     expect(app.children?.map((c) => c.path)).toEqual(['', 'index', 'product', 'quan', 'order']);
   });
 });

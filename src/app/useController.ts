@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { stateValues, instanceKey } from './screenGraph';
+import { stateValues, instanceKey, type StateName } from './screenGraph';
 import { states } from './routes';
 import { InstanceCache } from './services/instances';
 import { services, type Services } from './services';
@@ -31,11 +31,11 @@ export function makeController<T extends Controller>(Ctor: ControllerClass<T>, s
  */
 export function useScreen<T extends Controller>(
   Ctor: ControllerClass<T>,
-  stateName: string,
+  stateName: StateName,
   params: Readonly<Record<string, string | undefined>> = {},
 ): T {
   const state = states.find((s) => s.name === stateName);
-  if (!state) throw new Error(`screen ${stateName} is not in the screen table`);
+  if (!state) throw new Error(`screen ${stateName} has no view in the screen table yet`);
   if (!state.kept) return makeController(Ctor);
   const key = instanceKey(state, stateValues(state, params) ?? []);
   const found = kept.get(key);

@@ -2,7 +2,7 @@ import { buildAddress, createAnswerReader, type AnswerReader, type AnswerSchema,
 import * as v from 'valibot';
 import type { Answer } from '../app/services/answer';
 import type { Nav } from '../app/services/nav';
-import type { ParamValues } from '../app/screenGraph';
+import type { ParamValues, StateName } from '../app/screenGraph';
 import { createUserinfo } from '../app/services/session';
 import { readSettings } from '../app/services/settings';
 import { makeEndpoint } from '../app/services/endpoint';
@@ -154,13 +154,13 @@ export class FakeUi implements Ui {
 }
 
 export class FakeNav implements Nav {
-  readonly went: { state: string; params: ParamValues }[] = [];
+  readonly went: { state: StateName; params: ParamValues }[] = [];
   readonly opened: { where: 'inApp' | 'system'; url: string }[] = [];
   path = '/app/index';
   backs = 0;
   exits = 0;
 
-  go(state: string, params: ParamValues = {}): boolean {
+  go(state: StateName, params: ParamValues = {}): boolean {
     this.went.push({ state, params });
     return true;
   }

@@ -1,10 +1,9 @@
 import type { Router } from 'vue-router';
-import { pathOf, stateValues, type ParamValues } from '../screenGraph';
-import type { StateDef } from '../routes';
+import { pathOf, stateValues, type ContainerDef, type ParamValues, type StateDef, type StateName } from '../screenGraph';
 
 export interface Nav {
-  /** Opens a state by name. Unknown states and values that fail their pattern change nothing. */
-  go(state: string, params?: ParamValues): boolean;
+  /** Opens a state by name. States not built yet and values that fail their pattern change nothing. */
+  go(state: StateName, params?: ParamValues): boolean;
   /** One step back; nothing when there is no earlier screen. */
   back(): void;
   currentPath(): string;
@@ -17,6 +16,9 @@ export interface Nav {
 
 export interface NavDeps {
   router: Router;
+  /** The containers, for the path prefix of each state. */
+  containers: readonly ContainerDef[];
+  /** The states built so far. */
   states: readonly StateDef[];
   exit(): void;
   openInApp(url: string): void;
@@ -31,7 +33,7 @@ export function createNav(deps: NavDeps): Nav {
       if (!state) return false;
       const values = stateValues(state, params);
       if (!values) return false;
-      void router.push(pathOf(state, values));
+      void router.push(pathOf(deps.containers, state, values));
       return true;
     },
     back() {
