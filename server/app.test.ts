@@ -115,7 +115,7 @@ describe('web', () => {
 });
 
 describe('cors', () => {
-  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])('lets the native shell at %s call with credentials', async (origin) => {
+  it.each(['capacitor://localhost', 'https://localhost'])('lets the native shell at %s call with credentials', async (origin) => {
     const app = server();
     const preflight = await app.inject({
       method: 'OPTIONS',
@@ -133,7 +133,7 @@ describe('cors', () => {
     expect(res.headers.vary).toContain('Origin');
   });
 
-  it.each(['https://evil.example', 'http://localhost:5173', 'null'])('grants nothing to %s', async (origin) => {
+  it.each(['https://evil.example', 'http://localhost', 'http://localhost:5173', 'null'])('grants nothing to %s', async (origin) => {
     const app = server();
     api(app, 'api_test_count', () => ok());
     const preflight = await app.inject({

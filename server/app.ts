@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
 import { migrate, openDatabase } from './db.ts';
 import { registerCors } from './cors.ts';
+import { registerCrossSiteGuard } from './crossSite.ts';
 import { RequestLog, serializers, type LogStream } from './logging.ts';
 import { MODULES } from './modules/index.ts';
 import { seedDemo } from './seed.ts';
@@ -54,6 +55,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   registerCors(app);
+  registerCrossSiteGuard(app);
   app.register(fastifyCookie);
   registerWeb(app, { distDir: opts.distDir, picturesDir: settings.picturesDir, mobileDir: settings.mobileDir });
   for (const module of MODULES) module.register(app, ctx);

@@ -1,16 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { SHELL_ORIGINS } from './crossSite.ts';
 
-/** The origins of the native shells' web views; the browser client is served from the same origin. */
-export const NATIVE_ORIGINS: ReadonlySet<string> = new Set([
-  'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
-]);
+// The browser client is served from the same origin; only the native shells call from another one.
 
 export function registerCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    const allowed = origin !== undefined && NATIVE_ORIGINS.has(origin);
+    const allowed = origin !== undefined && SHELL_ORIGINS.has(origin);
     if (origin !== undefined) reply.header('Vary', 'Origin');
     if (allowed) {
       reply.header('Access-Control-Allow-Origin', origin);

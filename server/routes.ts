@@ -3,13 +3,24 @@ import type { Envelope } from './envelope.ts';
 
 export type ApiPath = `api_${string}`;
 export type ApiHandler = (req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
+export type ApiMethod = 'GET' | 'POST';
+
+/** The paths that are not POST: the version check is the one GET. */
+const NOT_POST: Readonly<Partial<Record<ApiPath, ApiMethod>>> = {
+  api_checkversion_get: 'GET',
+};
+
+/** The one method a path answers. */
+export function methodOf(name: ApiPath): ApiMethod {
+  return NOT_POST[name] ?? 'POST';
+}
 
 /**
- * Registers `/<name>` for every method: the client POSTs (one request GETs) with all parameters in the
- * query string and no body.
+ * Registers `/<name>` for its one method: the client sends every parameter in the query string and
+ * no body.
  */
 export function api(app: FastifyInstance, name: ApiPath, handler: ApiHandler): void {
-  app.all(`/${name}`, handler);
+  app.route({ method: methodOf(name), url: `/${name}`, handler });
 }
 
 /**

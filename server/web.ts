@@ -8,6 +8,7 @@ import { fail } from './envelope.ts';
 import { pathOf } from './routes.ts';
 
 export const NO_SUCH_API = '请求的接口不存在';
+export const WRONG_METHOD = '请求方式有误';
 
 const NOT_BUILT = 'Vantu 客户端尚未构建：请先运行 npm run build，再刷新本页。\n';
 
@@ -42,7 +43,12 @@ export function registerWeb(app: FastifyInstance, dirs: WebDirs): void {
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = pathOf(req.url);
-    if (path.startsWith('/api_')) return reply.code(200).send(fail(NO_SUCH_API));
+    if (path.startsWith('/api_')) {
+      // A path that exists answers only its own method.
+      const own = (['POST', 'GET'] as const).find((method) => app.hasRoute({ method, url: path }));
+      if (own) return reply.code(200).header('Allow', own).send(fail(WRONG_METHOD));
+      return reply.code(200).send(fail(NO_SUCH_API));
+    }
     const isPage = (req.method === 'GET' || req.method === 'HEAD')
       && !path.startsWith('/qn_pic/') && !path.startsWith('/mobile/');
     if (!isPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n');
