@@ -26,16 +26,16 @@ import { lazyDialogs } from './app/services/lazyDialogs';
 import { createNav } from './app/services/nav';
 import { createOverlays } from './app/services/overlays';
 import { createUserinfo } from './app/services/session';
-import { readSettings } from './app/services/settings';
 import { fetchTransport } from './app/services/transport';
 import { createUi } from './app/services/ui';
 import { overlayState } from './app/overlayState';
+import { readSettingsOrExplain } from './app/startupError';
 
 // 1. Root font size, before anything is drawn.
 installRootFontSize();
 
 const storage = window.localStorage;
-const settings = readSettings(import.meta.env, window.location.origin);
+const settings = readSettingsOrExplain(import.meta.env, window.location.origin);
 const endpoint = makeEndpoint(settings);
 const platform = createPlatform();
 const overlays = createOverlays();

@@ -64,6 +64,10 @@ describe('router and navigation', () => {
     expect(router.currentRoute.value.path).toBe(fallback);
     await router.push('/nowhere/at/all');
     expect(router.currentRoute.value.path).toBe(fallback);
+    // The container's own path names no screen either.
+    await router.push('/welcome/w_page');
+    await router.push('/app');
+    expect(router.currentRoute.value.path).toBe(fallback);
   });
 
   it('matches optional trailing segments with and without a value', async () => {

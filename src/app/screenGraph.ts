@@ -124,7 +124,8 @@ export function buildRoutes({ containers, states, appLayout, fallback }: RouteBu
       path: '/app',
       component: appLayout,
       children: [
-        { path: '', redirect: '/app/index' },
+        // The container alone names no screen: on a first run that is the welcome pages too.
+        { path: '', redirect: fallback },
         ...tabs.map((s) => ({ path: routePath(containers, s, true), name: s.name, component: s.view, meta: meta(s), props: true })),
       ],
     },

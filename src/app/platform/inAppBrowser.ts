@@ -1,15 +1,24 @@
 import { Browser } from '@capacitor/browser';
+import { webAddress } from '../services/webAddress';
 
-/** A web page inside the app, with its address bar. */
+/** A web page inside the app, with its address bar. Only http and https addresses open. */
 export interface InAppBrowserPort {
   open(url: string): void;
 }
 
-export const deviceInAppBrowser: InAppBrowserPort = { open: (url) => void Browser.open({ url }) };
+export const deviceInAppBrowser: InAppBrowserPort = {
+  open: (url) => {
+    const address = webAddress(url);
+    if (address) void Browser.open({ url: address });
+  },
+};
 
 /** Keeps a reference to the page's own window.open, since start-up redirects that on devices. */
 const nativeOpen = typeof window !== 'undefined' ? window.open.bind(window) : undefined;
 
 export const browserInAppBrowser: InAppBrowserPort = {
-  open: (url) => void nativeOpen?.(url, '_blank', 'noopener'),
+  open: (url) => {
+    const address = webAddress(url);
+    if (address) void nativeOpen?.(address, '_blank', 'noopener');
+  },
 };
