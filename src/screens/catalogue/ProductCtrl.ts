@@ -8,6 +8,7 @@ import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
 import { LoginFlow } from '../account/LoginFlow';
 import { handOff } from '../checkout/handoff';
+import { isProductType, PRODUCT_TYPE } from './productType';
 import { MINUS, type Step } from './quantity';
 
 // The product detail: one product with its pictures, prices, texts and first reviews, and the way
@@ -21,7 +22,7 @@ export interface ProductRecord {
   id?: number;
   pcode?: string;
   name?: string;
-  /** 1: the member's discount applies; 2: sold at `price`; 3: coupon product, bought at once. */
+  /** The product type, `PRODUCT_TYPE`. */
   ptId?: number;
   price: number;
   marketPrice?: number;
@@ -44,7 +45,6 @@ export type ProductAnswer = AnswerOf<Omit<ProductRecord, 'price' | 'discount'> &
 export type ReviewListAnswer = AnswerOf<{ list: Review[] }>;
 
 export const LOAD_DELAY_MS = 200;
-export const COUPON = 3;
 export const NO_REVIEWS = '该商品暂无任何评论...';
 
 export class ProductCtrl {
@@ -98,7 +98,7 @@ export class ProductCtrl {
       this.ago = '【';
       this.after = '】';
       const product: ProductRecord = { ...answer, price: Number(answer.price ?? 0), discount: Number(answer.discount ?? 1) };
-      if (Number(product.ptId) === COUPON) {
+      if (isProductType(product.ptId, PRODUCT_TYPE.COUPON)) {
         this.addCartBut = '立即购买';
         product.discount = 1;
       }
@@ -130,9 +130,9 @@ export class ProductCtrl {
     return `${this.ago}${this.product.pcode ?? ''}${this.after}  ${this.product.name ?? ''}`;
   }
 
-  /** Type 2 is sold at its price; every other type at price × discount (1 for a coupon product). */
+  /** A fixed-price product at its price; every other type at price × discount (1 for a coupon product), unlike the lists. */
   get memberPrice(): number {
-    return Number(this.product.ptId) === 2 ? this.product.price : this.product.price * this.product.discount;
+    return isProductType(this.product.ptId, PRODUCT_TYPE.FIXED_PRICE) ? this.product.price : this.product.price * this.product.discount;
   }
 
   pictureUrl(picture: ProductPicture): string {
@@ -179,7 +179,7 @@ export class ProductCtrl {
       return;
     }
     const productId = Number(this.product.id);
-    if (Number(this.product.ptId) === COUPON) {
+    if (isProductType(this.product.ptId, PRODUCT_TYPE.COUPON)) {
       await handOff(this.s, { kind: 'coupon', productId, quantity: n });
       return;
     }

@@ -1,6 +1,7 @@
 import type { AnswerOf } from '../../app/services/answer';
 import { memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
+import { isProductType, PRODUCT_TYPE } from './productType';
 
 // The home page request and the rules the catalogue lists share.
 
@@ -18,7 +19,7 @@ export interface ProductCard {
   id: number;
   name: string;
   coverUrl: string;
-  /** 1: the member's discount applies; any other type is sold at `price` in the lists. */
+  /** The product type, `PRODUCT_TYPE`. */
   ptId: number | string;
   price: number;
   marketPrice: number;
@@ -38,9 +39,9 @@ export function requestHomePage(s: Services): Promise<HomePageAnswer> {
   return s.api.post<HomePageAnswer>('api_home_page', { userId: memberId(s.session) });
 }
 
-/** The price a card shows: type 1 at `price` × `discount`, every other type at `price`. */
+/** The price a card shows: a member-discount product at `price` × `discount`, every other type at `price`. */
 export function listPrice(card: Pick<ProductCard, 'ptId' | 'price'>, discount: number): number {
-  return Number(card.ptId) === 1 ? Number(card.price) * Number(discount) : Number(card.price);
+  return isProductType(card.ptId, PRODUCT_TYPE.MEMBER_DISCOUNT) ? Number(card.price) * Number(discount) : Number(card.price);
 }
 
 export type BannerTap =

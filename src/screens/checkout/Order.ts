@@ -6,6 +6,7 @@ import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
 import { payOrder } from './payment';
+import { isProductType, PRODUCT_TYPE } from '../catalogue/productType';
 import { applicableFreight, countSum, FREE_FREIGHT_FROM, goodsTotal, lineDiscount, wholeCoupons } from './pricing';
 
 // The order confirmation: the server prices the hand-off, the member picks delivery or a pickup point
@@ -14,7 +15,7 @@ import { applicableFreight, countSum, FREE_FREIGHT_FROM, goodsTotal, lineDiscoun
 export interface OrderLine {
   name: string;
   coverUrl: string;
-  /** 1 member discount, 2 fixed price, 3 coupon product. */
+  /** The product type, `PRODUCT_TYPE`. */
   ptId: number;
   price: number;
   /** Here: the ordered count of the line. */
@@ -147,8 +148,8 @@ export class Order {
     const orderDiscount = Number(answer.discount);
     let freight = Number(answer.transportation_expenses ?? 0);
     for (const line of lines) {
-      line.discount = lineDiscount(Number(line.ptId), orderDiscount, line.discount);
-      if (Number(line.ptId) === 3) freight = 0;
+      line.discount = lineDiscount(line.ptId, orderDiscount, line.discount);
+      if (isProductType(line.ptId, PRODUCT_TYPE.COUPON)) freight = 0;
       else if (!isActivity(answer.activityId)) this.canUseCoupon = true;
       line.coverUrl = pictureAddress(this.s.endpoint, line.coverUrl ?? '');
       this.orderName += `,${line.name}`;

@@ -1,14 +1,15 @@
 import { roundCents } from '../../app/services/money';
+import { isProductType, PRODUCT_TYPE } from '../catalogue/productType';
 
 // The order confirmation's money rules, as pure functions of the order-count answer's numbers.
 
 /** From this goods total on, delivery is free. */
 export const FREE_FREIGHT_FROM = 200;
 
-/** The line's discount factor: the member's for type 1, none for types 2 and 3, its own otherwise. */
-export function lineDiscount(ptId: number, orderDiscount: number, own: number): number {
-  if (ptId === 1) return orderDiscount;
-  if (ptId === 2 || ptId === 3) return 1;
+/** The line's discount factor: the member's, none for fixed-price and coupon products, its own for other types. */
+export function lineDiscount(ptId: number | string, orderDiscount: number, own: number): number {
+  if (isProductType(ptId, PRODUCT_TYPE.MEMBER_DISCOUNT)) return orderDiscount;
+  if (isProductType(ptId, PRODUCT_TYPE.FIXED_PRICE) || isProductType(ptId, PRODUCT_TYPE.COUPON)) return 1;
   return own;
 }
 
