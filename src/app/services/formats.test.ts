@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amount, catalogueMoney, money } from './money';
+import { amount, catalogueMoney, money, roundTo, toCents } from './money';
 import { avatarAddress, DEFAULT_AVATAR, pictureAddress } from './pictures';
 import { delHtmlTag, formatStr } from './filters';
 
@@ -22,6 +22,29 @@ describe('money', () => {
   it('shows an amount that is no number as zero rather than "NaN"', () => {
     expect(amount(undefined)).toBe('0.00');
     expect(amount('abc', { group: true })).toBe('0.00');
+  });
+});
+
+describe('rounding', () => {
+  it.each([
+    [1.005, 2, 1.01],
+    [2.675, 2, 2.68],
+    [0.125, 2, 0.13],
+    [1.004, 2, 1],
+    [-1.005, 2, -1.01],
+    [158.5, 0, 159],
+    [158.49, 0, 158],
+  ])('%d to %d places gives %d', (value, places, rounded) => {
+    expect(roundTo(value, places)).toBe(rounded);
+  });
+
+  it.each([
+    [1.15, 115],
+    [19.99, 1999],
+    [1.005, 101],
+    [0, 0],
+  ])('%d yuan is %d whole cents', (value, cents) => {
+    expect(toCents(value)).toBe(cents);
   });
 });
 

@@ -6,10 +6,24 @@ export interface MoneyOptions {
   group?: boolean;
 }
 
-/** Rounds to cents, halves away from zero, without binary drift (1.005 gives 1.01). */
+/**
+ * The one rounding of amounts: to `places` decimals, halves away from zero, without binary drift
+ * (1.005 gives 1.01 at two places, 158.5 gives 159 at none).
+ */
+export function roundTo(value: number, places: number): number {
+  const scale = 10 ** places;
+  const rounded = Math.round(Math.abs(value) * scale + 1e-7) / scale;
+  return value < 0 ? -rounded : rounded;
+}
+
+/** Rounds to cents (1.005 gives 1.01). */
 export function roundCents(value: number): number {
-  const cents = Math.round(Math.abs(value) * 100 + 1e-7) / 100;
-  return value < 0 ? -cents : cents;
+  return roundTo(value, 2);
+}
+
+/** Whole cents of an amount in yuan (1.005 gives 101), for sums that must not drift. */
+export function toCents(value: number): number {
+  return roundTo(value * 100, 0);
 }
 
 export function amount(value: number | string | null | undefined, options: MoneyOptions = {}): string {

@@ -1,4 +1,4 @@
-import { roundCents } from '../../app/services/money';
+import { roundCents, roundTo } from '../../app/services/money';
 import { isProductType, PRODUCT_TYPE } from '../catalogue/productType';
 
 // The order confirmation's money rules, as pure functions of the order-count answer's numbers.
@@ -38,7 +38,7 @@ export function applicableFreight(goods: number, freight: number): number {
 
 /** A whole number of coupons for an amount, halves rounded up (158.5 gives 159, 299.4 gives 299). */
 export function wholeCoupons(value: number): number {
-  return Math.floor(roundCents(value) + 0.5);
+  return roundTo(roundCents(value), 0);
 }
 
 /** "0,2,3" gives 5; entries that are not numbers count as 0. */

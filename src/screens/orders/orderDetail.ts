@@ -1,4 +1,4 @@
-import { amount } from '../../app/services/money';
+import { amount, toCents } from '../../app/services/money';
 import type { DeliveryAddress, Num, OrderItem } from './types';
 
 // The order detail's display rules, all recomputed from the order answer.
@@ -26,7 +26,7 @@ export function detailButtons(state: Num | undefined, allComment: Num | undefine
 /** The sum of unit price × quantity over the items, in whole cents so that no binary drift creeps in. */
 export function goodsTotal(items: readonly OrderItem[], price: 'prince' | 'productPrice'): number {
   const cents = items.reduce(
-    (sum, item) => sum + Math.round(Number(item[price] ?? 0) * 100) * Math.trunc(Number(item.num)),
+    (sum, item) => sum + toCents(Number(item[price] ?? 0)) * Math.trunc(Number(item.num)),
     0,
   );
   return cents / 100;
