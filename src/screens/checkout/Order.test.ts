@@ -126,6 +126,17 @@ describe('delivery mode', () => {
     expect(c.show_price).toBe(158);
   });
 
+  it.each([
+    ['goods 200.00', countAnswer({ list: [line(100, 2)] }), 200],
+    ['a coupon product line', countAnswer({ list: [line(50, 1, 3), line(20, 1)] }), 70],
+  ])('%s: neither mode adds freight', async (_, answer, total) => {
+    const { c } = await opened(answer);
+    c.select_autoaddress(3);
+    expect([c.show_transportation_expenses, c.show_price]).toEqual([0, total]);
+    c.send_type();
+    expect([c.show_transportation_expenses, c.show_price]).toEqual([0, total]);
+  });
+
   it('cancelling the picker or an unknown value changes nothing; text and number ids match', async () => {
     const { c, platform } = await opened();
     c.send_type1();

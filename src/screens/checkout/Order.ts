@@ -5,9 +5,9 @@ import { pictureAddress } from '../../app/services/pictures';
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
-import { payOrder } from './payment';
 import { isProductType, PRODUCT_TYPE } from '../catalogue/productType';
-import { applicableFreight, countSum, FREE_FREIGHT_FROM, goodsTotal, lineDiscount, wholeCoupons } from './pricing';
+import { payOrder } from './payment';
+import { applicableFreight, countSum, goodsTotal, lineDiscount, wholeCoupons } from './pricing';
 
 // The order confirmation: the server prices the hand-off, the member picks delivery or a pickup point
 // and online or coupon payment, and submits once.
@@ -146,22 +146,17 @@ export class Order {
   private build(answer: OrderCountAnswer): void {
     const lines = answer.list ?? [];
     const orderDiscount = Number(answer.discount);
-    let freight = Number(answer.transportation_expenses ?? 0);
     for (const line of lines) {
       line.discount = lineDiscount(line.ptId, orderDiscount, line.discount);
-      if (isProductType(line.ptId, PRODUCT_TYPE.COUPON)) freight = 0;
-      else if (!isActivity(answer.activityId)) this.canUseCoupon = true;
+      if (!isProductType(line.ptId, PRODUCT_TYPE.COUPON) && !isActivity(answer.activityId)) this.canUseCoupon = true;
       line.coverUrl = pictureAddress(this.s.endpoint, line.coverUrl ?? '');
       this.orderName += `,${line.name}`;
     }
     this.price = goodsTotal(lines);
     this.orderItemList = lines;
-    this.show_price = this.price;
-    if (this.price < FREE_FREIGHT_FROM) {
-      this.transportation_expenses = applicableFreight(this.price, freight);
-      this.show_transportation_expenses = this.transportation_expenses;
-      this.show_price = roundCents(this.show_price + this.transportation_expenses);
-    }
+    this.transportation_expenses = applicableFreight(lines, this.price, Number(answer.transportation_expenses ?? 0));
+    this.show_transportation_expenses = this.transportation_expenses;
+    this.show_price = roundCents(this.price + this.transportation_expenses);
     this.hasAddress = hasAddressIn(answer.address);
     if (this.hasAddress && answer.address) this.address = answer.address;
     this.CouponsNum = Number(answer.CouponsNum ?? 0);
@@ -177,7 +172,8 @@ export class Order {
     if (this.send_type_state !== PICKUP) return;
     this.send_type_state = DELIVERY;
     this.show_transportation_expenses = this.transportation_expenses;
-    if (this.price < FREE_FREIGHT_FROM) this.show_price = roundCents(this.show_price + Number(this.transportation_expenses));
+    // The applicable freight is already nothing where delivery is free, so the total needs no check of its own.
+    this.show_price = roundCents(this.show_price + this.transportation_expenses);
   }
 
   send_type1(): void {
@@ -202,7 +198,7 @@ export class Order {
     this.send_type_state = PICKUP;
     this.show_transportation_expenses = 0;
     this.autoaddress_id = value;
-    if (this.price < FREE_FREIGHT_FROM) this.show_price = roundCents(this.show_price - this.transportation_expenses);
+    this.show_price = roundCents(this.show_price - this.transportation_expenses);
   }
 
   go_address(): void {

@@ -4,7 +4,7 @@ import { isProductType, PRODUCT_TYPE } from '../catalogue/productType';
 // The order confirmation's money rules, as pure functions of the order-count answer's numbers.
 
 /** From this goods total on, delivery is free. */
-export const FREE_FREIGHT_FROM = 200;
+const FREE_FREIGHT_FROM = 200;
 
 /** The line's discount factor: the member's, none for fixed-price and coupon products, its own for other types. */
 export function lineDiscount(ptId: number | string, orderDiscount: number, own: number): number {
@@ -31,8 +31,12 @@ export function goodsTotal(lines: readonly PricedLine[]): number {
   return roundCents(total);
 }
 
-/** The freight that applies to delivery: the order's below 200 yuan of goods, else nothing. */
-export function applicableFreight(goods: number, freight: number): number {
+/**
+ * The freight that applies to delivery, the one freight rule: the order's freight, with two
+ * decimals, below 200 yuan of goods; nothing from 200 on or when a line is a coupon product.
+ */
+export function applicableFreight(lines: readonly { ptId: number | string }[], goods: number, freight: number): number {
+  if (lines.some((line) => isProductType(line.ptId, PRODUCT_TYPE.COUPON))) return 0;
   return goods < FREE_FREIGHT_FROM ? roundCents(freight) : 0;
 }
 
