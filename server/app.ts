@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerSessions, removeEndedSessions } from './auth.ts';
+import { systemClock, type Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
 import { migrate, openDatabase } from './db.ts';
 import { registerCors } from './cors.ts';
@@ -24,7 +26,14 @@ export interface BuildOptions {
   logStream?: LogStream;
   picturesDir?: string;
   mobileDir?: string;
+  /** Believe the X-Forwarded-* headers of a proxy in front (one that ends https, say). */
+  trustProxy?: boolean;
+  /** The time sessions, the login throttle and unpaid orders go by; the system's by default. */
+  clock?: Clock;
 }
+
+/** How often ended sessions and lapsed orders are cleared away. */
+export const SWEEP_INTERVAL_MS = 60 * 1000;
 
 /** The API stand-in and the client's web server, ready to `listen` or `inject`; closing it closes the database. */
 export function buildServer(opts: BuildOptions): FastifyInstance {
@@ -37,14 +46,22 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     mobileDir: opts.mobileDir ?? join(SERVER_DIR, 'mobile'),
   };
   if (settings.demo) seedDemo(db, { demoPassword: settings.demoPassword });
-  const ctx: AppContext = { db, settings };
+  const ctx: AppContext = { db, settings, clock: opts.clock ?? systemClock };
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info', serializers, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     logController: new RequestLog(),
+    trustProxy: opts.trustProxy ?? false,
   });
   app.decorate('ctx', ctx);
+
+  const sweeps = [removeEndedSessions, ...MODULES.flatMap((module) => (module.sweep ? [module.sweep] : []))];
+  const sweep = setInterval(() => {
+    for (const run of sweeps) run(ctx);
+  }, SWEEP_INTERVAL_MS);
+  sweep.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     db.close();
   });
 
@@ -57,6 +74,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   registerCors(app);
   registerCrossSiteGuard(app);
   app.register(fastifyCookie);
+  registerSessions(app);
   registerWeb(app, { distDir: opts.distDir, picturesDir: settings.picturesDir, mobileDir: settings.mobileDir });
   for (const module of MODULES) module.register(app, ctx);
   return app;

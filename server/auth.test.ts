@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
 import {
-  endSession, memberPublic, notLoggedIn, ownedMember, ownsMember, SESSION_COOKIE, startSession, type MemberRow,
+  endSession, memberPublic, notOwner, ownedMember, ownsMember, removeEndedSessions, SESSION_COOKIE, SESSION_LIFETIME_MS,
+  startSession, type MemberRow,
 } from './auth.ts';
 import { ok } from './envelope.ts';
 import { api, param } from './routes.ts';
@@ -18,7 +20,7 @@ const server = useDemoServer((app) => {
   });
   api(app, 'api_test_mine', (req) => {
     const member = ownedMember(req, 'userId');
-    return member ? ok({ obj: memberPublic(member), owns: ownsMember(req, 'userId') }) : notLoggedIn();
+    return member ? ok({ obj: memberPublic(member), owns: ownsMember(req, 'userId') }) : notOwner(req, 'userId');
   });
 });
 
@@ -54,7 +56,53 @@ describe('session cookie', () => {
     expect((await mine('?userId=1', token)).json().state).toBe('success');
     const out = await server.post('api_test_logout', {}, { [SESSION_COOKIE]: token });
     expect(out.cookies.find((c) => c.name === SESSION_COOKIE)?.value).toBe('');
-    expect((await mine('?userId=1', token)).json()).toEqual({ state: 'error', msg: '请先登录' });
+    expect((await mine('?userId=1', token)).json()).toEqual({ state: 'error', msg: '请先登录', sessionEnded: true });
+  });
+});
+
+describe('session lifetime', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const sessions = () => server.app.ctx.db.prepare('SELECT count(*) AS n FROM web_session').get();
+
+  it('lasts 30 days from its last use, and each use gives the cookie 30 days again', async () => {
+    const token = await login(1);
+    for (let day = 0; day < 3; day += 1) {
+      server.clock.advance(29 * DAY);
+      const res = await mine('?userId=1', token);
+      expect(res.json().state).toBe('success');
+      expect(res.cookies.find((c) => c.name === SESSION_COOKIE)).toMatchObject({ value: token, maxAge: SESSION_LIFETIME_MS / 1000 });
+    }
+    server.clock.advance(30 * DAY);
+    const ended = await mine('?userId=1', token);
+    expect(ended.json()).toEqual({ state: 'error', msg: '请先登录', sessionEnded: true });
+    expect(ended.cookies.find((c) => c.name === SESSION_COOKIE)).toBeUndefined();
+  });
+
+  it('is removed once it has ended, whether or not it is sent again', async () => {
+    const used = await login(1);
+    await login(2);
+    server.clock.advance(20 * DAY);
+    await mine('?userId=1', used);
+    server.clock.advance(10 * DAY);
+    removeEndedSessions(server.app.ctx);
+    expect(sessions()).toEqual({ n: 1 });
+    server.clock.advance(20 * DAY);
+    await mine('?userId=1', used);
+    expect(sessions()).toEqual({ n: 0 });
+  });
+
+  it('is a Secure cookie when the server is reached over https', async () => {
+    const app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true, trustProxy: true });
+    api(app, 'api_test_login', (req, reply) => {
+      startSession(reply, Number(param(req, 'id')));
+      return ok();
+    });
+    const cookie = async (proto: string) =>
+      (await app.inject({ method: 'POST', url: '/api_test_login?id=1', headers: { 'x-forwarded-proto': proto } }))
+        .cookies.find((c) => c.name === SESSION_COOKIE);
+    expect(await cookie('https')).toMatchObject({ secure: true, httpOnly: true });
+    expect((await cookie('http'))?.secure).toBeUndefined();
+    await app.close();
   });
 });
 
@@ -65,19 +113,21 @@ describe('ownership guard', () => {
     expect(res.json()).toMatchObject({ state: 'success', owns: true, obj: { id: 1, cellPhone: '13800000001' } });
   });
 
+  // Marked as ended only when a member is named and no live session came with the request.
   it.each([
-    ['no session', '?userId=1', undefined],
-    ["another member's id", '?userId=2', 1],
-    ['an empty id', '?userId=', 1],
-    ['no id at all', '', 1],
-    ['the id under another name', '?id=1', 1],
-    ['a look-alike id', '?userId=01', 1],
-    ['a token nobody was given', '?userId=1', 'forged'],
-  ] as const)('refuses with HTTP 200 and "请先登录" given %s', async (_case, query, who) => {
+    ['no session', '?userId=1', undefined, true],
+    ['a token nobody was given', '?userId=1', 'forged', true],
+    ['a visitor\'s empty id', '?userId=', undefined, false],
+    ["another member's id", '?userId=2', 1, false],
+    ['an empty id', '?userId=', 1, false],
+    ['no id at all', '', 1, false],
+    ['the id under another name', '?id=1', 1, false],
+    ['a look-alike id', '?userId=01', 1, false],
+  ] as const)('refuses with HTTP 200 and "请先登录" given %s', async (_case, query, who, ended) => {
     const token = typeof who === 'number' ? await login(who) : who;
     const res = await mine(query, token);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ state: 'error', msg: '请先登录' });
+    expect(res.json()).toEqual({ state: 'error', msg: '请先登录', ...(ended ? { sessionEnded: true } : {}) });
   });
 });
 

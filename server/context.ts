@@ -1,9 +1,11 @@
+import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 
-/** What every module's routes may use: the database and the server's settings. */
+/** What every module's routes may use: the database, the server's settings and its clock. */
 export interface AppContext {
   db: Db;
   settings: ServerSettings;
+  clock: Clock;
 }
 
 export interface ServerSettings {

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './envelope.ts';
 import { NOTIFY_PATH } from './modules/alipay.ts';
-import { pathOf } from './routes.ts';
+import { isServicePath, pathOf } from './routes.ts';
 
 /** The origins of the native shells' web views: Android's https scheme and iOS's capacitor scheme. */
 export const SHELL_ORIGINS: ReadonlySet<string> = new Set(['capacitor://localhost', 'https://localhost']);
@@ -17,11 +17,6 @@ const EXEMPT: ReadonlySet<string> = new Set([NOTIFY_PATH]);
 
 const NAVIGATION_MODES = new Set(['navigate', 'nested-navigate']);
 const PAGE_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'embed', 'object']);
-
-/** The API's own paths and the demo-only ones. */
-export function isServicePath(path: string): boolean {
-  return path.startsWith('/api_') || path.startsWith('/demo_');
-}
 
 /** This server's origin as the request reached it. */
 function ownOrigin(req: FastifyRequest): string | undefined {

@@ -6,6 +6,8 @@ export type Success<T extends object = object> = Omit<T, 'state'> & { state: 'su
 export interface Failure {
   state: 'error';
   msg: string;
+  /** Set when a member's request was refused because the session has ended or was never sent. */
+  sessionEnded?: true;
 }
 
 export type Envelope = Success | Failure;

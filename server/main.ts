@@ -9,6 +9,7 @@ const app = buildServer({
   demo: env.demo,
   demoPassword: env.demoPassword,
   logger: env.logger,
+  trustProxy: env.trustProxy,
 });
 
 try {

@@ -17,3 +17,15 @@ export function verifyPassword(password: string, stored: PasswordHash): boolean 
   if (expected.length !== KEY_LENGTH) return false;
   return timingSafeEqual(scryptSync(password, stored.salt, KEY_LENGTH), expected);
 }
+
+let dummy: PasswordHash | undefined;
+
+/**
+ * Checks a password against a member's stored hash; without a member (an unknown phone) it checks
+ * against a hash of nothing anyone knows, so that a wrong phone takes as long as a wrong password.
+ */
+export function checkPassword(password: string, stored: PasswordHash | undefined): boolean {
+  dummy ??= hashPassword(randomBytes(16).toString('hex'));
+  const right = verifyPassword(password, stored ?? dummy);
+  return stored !== undefined && right;
+}

@@ -45,6 +45,11 @@ export function jsonRecord(req: FastifyRequest, name = 'json'): Record<string, u
   }
 }
 
+/** The API's own paths and the demo-only ones. */
+export function isServicePath(path: string): boolean {
+  return path.startsWith('/api_') || path.startsWith('/demo_');
+}
+
 /** The request path without its query string: the query may carry passwords, so it is never logged. */
 export function pathOf(url: string): string {
   const end = url.search(/[?#]/);

@@ -9,6 +9,7 @@ export interface EnvSettings {
   demo: boolean;
   demoPassword: string;
   logger: boolean;
+  trustProxy: boolean;
 }
 
 export const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url));
@@ -30,5 +31,6 @@ export function readEnvSettings(env: NodeJS.ProcessEnv = process.env): EnvSettin
     demo: flag(env.DEMO, true),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     logger: flag(env.LOG, true),
+    trustProxy: flag(env.TRUST_PROXY, false),
   };
 }

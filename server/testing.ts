@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, expect } from 'vitest';
 import { buildServer } from './app.ts';
 import { SESSION_COOKIE } from './auth.ts';
+import type { Clock } from './clock.ts';
 
 /** Request parameters: a record (each value percent-encoded, as the client sends it) or a ready query string. */
 export type Params = Record<string, string | number> | string;
@@ -14,14 +15,27 @@ function queryOf(params: Params): string {
   return Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
 }
 
+/** A clock a test moves by hand; it starts at the real time. */
+export class TestClock implements Clock {
+  private time = Date.now();
+  now(): number {
+    return this.time;
+  }
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
 /**
  * Builds a demo server with an in-memory database before each test of the calling scope and closes it after.
  * `setup` runs on each new server before any request, for test-only routes.
  */
 export function useDemoServer(setup?: (app: FastifyInstance) => void) {
   let current: FastifyInstance | undefined;
+  let clock = new TestClock();
   beforeEach(() => {
-    current = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true });
+    clock = new TestClock();
+    current = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true, clock });
     setup?.(current);
   });
   afterEach(() => current?.close());
@@ -32,10 +46,14 @@ export function useDemoServer(setup?: (app: FastifyInstance) => void) {
       if (!current) throw new Error('the demo server runs only inside a test');
       return current;
     },
+    /** The server's clock: sessions, the login throttle and unpaid orders go by it. */
+    get clock(): TestClock {
+      return clock;
+    },
     /** A new session cookie of the member, as a login would leave it. */
     cookies(member: number): Record<string, string> {
       const token = randomBytes(16).toString('hex');
-      server.app.ctx.db.prepare('INSERT INTO web_session (token, member_id) VALUES (?, ?)').run(token, member);
+      server.app.ctx.db.prepare('INSERT INTO web_session (token, member_id, last_used_at) VALUES (?, ?, ?)').run(token, member, clock.now());
       return { [SESSION_COOKIE]: token };
     },
     /** POSTs to `/<path>?<params>` and gives the raw response. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { notLoggedIn, ownedMember, sessionMember } from '../auth.ts';
+import { notLoggedIn, notOwner, ownedMember, sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
@@ -91,18 +91,18 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_address_list', (req) => {
     const member = ownedMember(req, 'userId');
-    if (!member) return notLoggedIn();
+    if (!member) return notOwner(req, 'userId');
     return ok({ list: memberAddresses(db, member.id) });
   });
 
   api(app, 'api_address_get', (req) => {
-    if (!sessionMember(req)) return notLoggedIn();
+    if (!sessionMember(req)) return notLoggedIn(req);
     const row = ownAddress(req, db);
     return row ? ok({ obj: addressRecord(row) }) : fail(NO_SUCH_ADDRESS);
   });
 
   api(app, 'api_address_default', (req) => {
-    if (!sessionMember(req)) return notLoggedIn();
+    if (!sessionMember(req)) return notLoggedIn(req);
     const row = ownAddress(req, db);
     if (!row) return fail(NO_SUCH_ADDRESS);
     db.transaction(() => makeDefault(db, row.member_id, row.id))();
@@ -111,7 +111,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_address_save', (req) => {
     const member = ownedMember(req, 'uid');
-    if (!member) return notLoggedIn();
+    if (!member) return notOwner(req, 'uid');
     const text = (name: string) => param(req, name) ?? '';
     // Stored as sent; only a field left blank is refused.
     for (const [name, message] of REQUIRED) if (!text(name).trim()) return fail(message);
@@ -149,7 +149,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   api(app, 'api_address_del', (req) => {
-    if (!sessionMember(req)) return notLoggedIn();
+    if (!sessionMember(req)) return notLoggedIn(req);
     const row = ownAddress(req, db);
     if (!row) return fail(NO_SUCH_ADDRESS);
     db.transaction(() => {

@@ -18,10 +18,10 @@ describe('cart list', () => {
   });
 
   it.each([
-    ['a visitor', undefined],
-    ['another member', 3],
-  ])('is refused to %s', async (_name, session) => {
-    expect(await send('api_cart_list', json({ userId: '2' }), session)).toEqual({ state: 'error', msg: '请先登录' });
+    ['a visitor', undefined, { sessionEnded: true }],
+    ['another member', 3, {}],
+  ])('is refused to %s', async (_name, session, mark) => {
+    expect(await send('api_cart_list', json({ userId: '2' }), session)).toEqual({ state: 'error', msg: '请先登录', ...mark });
   });
 });
 

@@ -36,13 +36,17 @@ function count(value: unknown, min: number): number | undefined {
   return typeof n === 'number' && Number.isInteger(n) && n >= min && n <= 1_000_000 ? n : undefined;
 }
 
+/** The member id the record names, as text; empty when it names none. */
+function namedId(record: Record<string, unknown>): string {
+  const named = record.userId;
+  return typeof named === 'string' || typeof named === 'number' ? String(named) : '';
+}
+
 /** The session's member, when the record's `userId` names that very member. */
 function owner(req: FastifyRequest, record: Record<string, unknown>): MemberRow | undefined {
   const member = sessionMember(req);
-  const named = record.userId;
-  return member && (typeof named === 'string' || typeof named === 'number') && String(named) === String(member.id)
-    ? member
-    : undefined;
+  const named = namedId(record);
+  return member && named !== '' && named === String(member.id) ? member : undefined;
 }
 
 function ownLine(db: Db, memberId: number, cartId: unknown): CartRow | undefined {
@@ -72,7 +76,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
     const member = owner(req, record);
-    if (!member) return notLoggedIn();
+    if (!member) return notLoggedIn(req, namedId(record));
     const productId = count(record.productId, 1);
     if (productId === undefined) return fail(BAD_REQUEST);
     // The quantity is typed into a number field: a fraction or 0 can arrive.
@@ -98,7 +102,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
     const member = owner(req, record);
-    if (!member) return notLoggedIn();
+    if (!member) return notLoggedIn(req, namedId(record));
     return ok({ list: cartLines(db, member.id), discount: memberDiscount(db, member) });
   });
 
@@ -107,7 +111,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
     const member = sessionMember(req);
-    if (!member) return notLoggedIn();
+    if (!member) return notLoggedIn(req);
     const line = ownLine(db, member.id, record.cartId);
     if (!line) return fail(NOT_IN_CART);
     const num = count(record.productNum, 0);
@@ -122,7 +126,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
     const member = owner(req, record);
-    if (!member) return notLoggedIn();
+    if (!member) return notLoggedIn(req, namedId(record));
     const line = ownLine(db, member.id, record.cartId);
     if (!line) return fail(NOT_IN_CART);
     db.prepare('DELETE FROM cart_line WHERE id = ?').run(line.id);

@@ -91,7 +91,7 @@ describe('order insert', () => {
   });
 
   it.each([
-    ['a visitor', insertQuery(), undefined, '请先登录'],
+    ['a member whose session has ended', insertQuery(), undefined, '请先登录'],
     ['another member\'s session', insertQuery(), 1, '请先登录'],
     ['another member\'s address', insertQuery({ aid: '1' }), 2, '收货地址有误'],
     ['an unknown pickup point', insertQuery({ atype: '0', aid: '99' }), 2, '自提点有误'],
@@ -107,7 +107,8 @@ describe('order insert', () => {
       msg = '您已参加过该活动';
     }
     const before = stockOf(1);
-    expect(await send('api_order_insert', query, member)).toEqual({ state: 'error', msg });
+    const mark = member === undefined ? { sessionEnded: true } : {};
+    expect(await send('api_order_insert', query, member)).toEqual({ state: 'error', msg, ...mark });
     expect(stockOf(1)).toBe(before);
   });
 });

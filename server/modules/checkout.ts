@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { notLoggedIn, ownedMember, sessionMember, type MemberRow } from '../auth.ts';
+import { notLoggedIn, notOwner, ownedMember, sessionMember, type MemberRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
@@ -229,7 +229,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!decoded) return fail(BAD_HANDOFF);
     const { choice } = decoded;
     const member = sessionMember(req);
-    if (!member || String(member.id) !== choice.memberId) return notLoggedIn();
+    if (!member || String(member.id) !== choice.memberId) return notLoggedIn(req, choice.memberId);
     const priced = priceOrder(db, member, choice.items, choice.activity?.activityId);
     if (typeof priced === 'string') return fail(priced);
     const address = defaultAddress(db, member.id);
@@ -270,7 +270,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_order_insert', (req) => {
     const member = ownedMember(req, 'userId');
-    if (!member) return notLoggedIn();
+    if (!member) return notOwner(req, 'userId');
     const items = parseOrdered(param(req, 'productIds') ?? '', param(req, 'counts') ?? '');
     const atype = param(req, 'atype');
     const payMethod = param(req, 'payMethod');
@@ -357,7 +357,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_activity_upd', (req) => {
     const member = ownedMember(req, 'userId');
-    if (!member) return notLoggedIn();
+    if (!member) return notOwner(req, 'userId');
     const activityId = idParam(param(req, 'activityId'));
     const orderId = idParam(param(req, 'orderId'));
     if (activityId === undefined || orderId === undefined) return fail(BAD_REQUEST);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { memberRefusal } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
@@ -48,7 +49,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_express_send', (req) => {
     const order = ownedOrder(req, param(req, 'ordnum') ?? '');
-    if (!order) return fail(NO_SUCH_ORDER);
+    if (!order) return memberRefusal(req, NO_SUCH_ORDER);
     const com = param(req, 'com') ?? '';
     const waybill = param(req, 'nu') ?? '';
     // Only the order's own shipment is traced, so no one reads another member's waybill.

@@ -16,7 +16,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!choice) return fail(BAD_HANDOFF);
     // The text names the buyer; only that member's own session may start the purchase.
     const member = sessionMember(req);
-    if (!member || String(member.id) !== choice.memberId) return notLoggedIn();
+    if (!member || String(member.id) !== choice.memberId) return notLoggedIn(req, choice.memberId);
     return ok({ secret: encodeHandoff(key, text) });
   });
 }

@@ -15,6 +15,8 @@ import * as reviews from './reviews.ts';
 /** A subsystem's routes: `register` adds them with `api()` from ../routes.ts. */
 export interface ServerModule {
   register(app: FastifyInstance, ctx: AppContext): void;
+  /** Clears away what has run out; the server runs it now and then. */
+  sweep?(ctx: AppContext): void;
 }
 
 // One line per subsystem, e.g. `import * as members from './members.ts';` and `members,` below.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SESSION_COOKIE, type MemberRow } from '../auth.ts';
 import { useDemoServer } from '../testing.ts';
+import { ADDRESS_FAILURE_LIMIT, FAILURE_WINDOW_MS, LOCK_MS, PHONE_FAILURE_LIMIT, TOO_MANY_TRIES } from '../loginThrottle.ts';
 import { BAD_LOGIN, PHONE_TAKEN, UNKNOWN_CODE } from './members.ts';
 
 const server = useDemoServer();
@@ -36,6 +37,49 @@ describe('login', () => {
     const { answer, session } = await send('api_user_login', query);
     expect(answer).toEqual({ state: 'error', msg });
     expect(session).toBeUndefined();
+  });
+});
+
+describe('login throttle', () => {
+  const login = async (phone: string, pwd: string, from = '10.0.0.1') => {
+    const res = await server.app.inject({
+      method: 'POST', url: `/api_user_login?json=${encodeURIComponent(JSON.stringify({ loginName: phone, pwd }))}`, remoteAddress: from,
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json().msg as string;
+  };
+  /** `times` wrong passwords, the i-th for phone(i) from address(i). */
+  const fail = async (times: number, phone: (i: number) => string, from: (i: number) => string = () => '10.0.0.1') => {
+    for (let i = 0; i < times; i += 1) expect(await login(phone(i), 'wrong', from(i))).toBe(BAD_LOGIN);
+  };
+  const lisa = () => '13800000002';
+
+  it('refuses a phone, even with its right password, after five wrong ones, until the lock is over', async () => {
+    await fail(PHONE_FAILURE_LIMIT, lisa, (i) => `10.0.1.${i}`);
+    expect(await login('13800000002', '123456')).toBe(TOO_MANY_TRIES);
+    // Other phones from the same address are not held up.
+    expect(await login('13800000001', '123456')).toBe('操作成功');
+    server.clock.advance(LOCK_MS - 1);
+    expect(await login('13800000002', '123456')).toBe(TOO_MANY_TRIES);
+    server.clock.advance(1);
+    expect(await login('13800000002', '123456')).toBe('操作成功');
+  });
+
+  it('counts wrong passwords within the window only, and a right one starts the count again', async () => {
+    await fail(PHONE_FAILURE_LIMIT - 1, lisa);
+    server.clock.advance(FAILURE_WINDOW_MS);
+    await fail(PHONE_FAILURE_LIMIT - 1, lisa);
+    expect(await login('13800000002', '123456')).toBe('操作成功');
+    await fail(PHONE_FAILURE_LIMIT - 1, lisa);
+    expect(await login('13800000002', '123456')).toBe('操作成功');
+  });
+
+  it('refuses an address that has tried many phones, known or not', async () => {
+    await fail(ADDRESS_FAILURE_LIMIT, (i) => (i < 3 ? `1380000000${i + 1}` : `139000000${String(i).padStart(2, '0')}`), () => '10.9.9.9');
+    expect(await login('13800000001', '123456', '10.9.9.9')).toBe(TOO_MANY_TRIES);
+    expect(await login('13800000001', '123456', '10.9.9.8')).toBe('操作成功');
+    server.clock.advance(LOCK_MS);
+    expect(await login('13800000002', '123456', '10.9.9.9')).toBe('操作成功');
   });
 });
 
@@ -83,12 +127,13 @@ describe('registration', () => {
 
 describe('member refresh', () => {
   it.each([
-    ['a visitor', undefined, '1'],
-    ['another member\'s session', 'mine', '2'],
-    ['an empty id', 'mine', ''],
-  ])('is refused to %s', async (_case, cookie, id) => {
+    ['a member without a session', undefined, '1', { sessionEnded: true }],
+    ['a visitor', undefined, '', {}],
+    ['another member\'s session', 'mine', '2', {}],
+    ['an empty id', 'mine', '', {}],
+  ])('is refused to %s', async (_case, cookie, id, mark) => {
     let session: string | undefined;
     if (cookie) session = (await send('api_user_login', json({ loginName: '13800000001', pwd: '123456' }))).session;
-    expect((await send('api_user_detail', { id }, session)).answer).toEqual({ state: 'error', msg: '请先登录' });
+    expect((await send('api_user_detail', { id }, session)).answer).toEqual({ state: 'error', msg: '请先登录', ...mark });
   });
 });

@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { memberPublic, notLoggedIn, ownedMember, startSession, type MemberRow } from '../auth.ts';
+import { memberPublic, notOwner, ownedMember, startSession, type MemberRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { LoginThrottle, loginKeys, TOO_MANY_TRIES } from '../loginThrottle.ts';
+import { checkPassword, hashPassword } from '../passwords.ts';
 import { api, jsonRecord } from '../routes.ts';
 
 // Login, registration and the member refresh.
@@ -40,15 +41,22 @@ function newInvitation(db: Db): string {
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const throttle = new LoginThrottle(ctx.clock);
 
   api(app, 'api_user_login', (req, reply) => {
     const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
-    const member = memberByPhone(db, text(record.loginName));
-    // One message for an unknown phone and a wrong password: the answer tells nobody which phones exist.
-    if (!member || !verifyPassword(text(record.pwd), { hash: member.password_hash, salt: member.password_salt })) {
+    const phone = text(record.loginName);
+    const keys = loginKeys(phone, req.ip);
+    if (throttle.locked(keys)) return fail(TOO_MANY_TRIES);
+    const member = memberByPhone(db, phone);
+    // One message, and the same work, for an unknown phone and a wrong password: neither the answer nor
+    // its time tells anybody which phones exist.
+    if (!checkPassword(text(record.pwd), member && { hash: member.password_hash, salt: member.password_salt }) || !member) {
+      throttle.failed(keys);
       return fail(BAD_LOGIN);
     }
+    throttle.succeeded(keys[0]);
     startSession(reply, member.id);
     return ok({ obj: memberPublic(member) });
   });
@@ -87,7 +95,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_user_detail', (req) => {
     const member = ownedMember(req, 'id');
-    if (!member) return notLoggedIn();
+    if (!member) return notOwner(req, 'id');
     return ok({ obj: memberPublic(member) });
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { notLoggedIn, ownedMember, sessionMember } from '../auth.ts';
+import { memberRefusal, notOwner, ownedMember, sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
@@ -115,7 +115,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_order_list', (req) => {
     const member = ownedMember(req, 'userId');
-    if (!member) return notLoggedIn();
+    if (!member) return notOwner(req, 'userId');
     const states = LIST_STATES[param(req, 'flag') ?? ''];
     if (!states) return fail('订单类型有误');
     const size = page(param(req, 'pageSize'), 10, 100);
@@ -133,7 +133,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_order_get', (req) => {
     const row = ownedOrder(req, param(req, 'ordNum') ?? '');
-    if (!row) return fail(NO_SUCH_ORDER);
+    if (!row) return memberRefusal(req, NO_SUCH_ORDER);
     const pickup = row.atype === 0;
     return ok({
       order: {
@@ -158,7 +158,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // Received: only to state 4, and only from awaiting receipt (2 or 3).
   api(app, 'api_order_changeState', (req) => {
     const row = ownedOrderById(req);
-    if (!row) return fail(NO_SUCH_ORDER);
+    if (!row) return memberRefusal(req, NO_SUCH_ORDER);
     if (param(req, 'state') !== '4' || (row.state !== 2 && row.state !== 3)) return fail(NOT_ALLOWED);
     db.prepare('UPDATE shop_order SET state = 4 WHERE id = ? AND state IN (2, 3)').run(row.id);
     return ok({ msg: '已确认收货，感谢您的购买' });
@@ -167,7 +167,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // A completed order leaves the member's lists; the row stays.
   api(app, 'api_order_pretendDelete', (req) => {
     const row = ownedOrderById(req);
-    if (!row) return fail(NO_SUCH_ORDER);
+    if (!row) return memberRefusal(req, NO_SUCH_ORDER);
     if (row.state !== 4) return fail(NOT_ALLOWED);
     db.prepare('UPDATE shop_order SET deleted = 1 WHERE id = ?').run(row.id);
     return ok({ msg: '删除成功' });
@@ -177,7 +177,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // its products and the coupons it had set aside.
   api(app, 'api_order_reallyDelete', (req) => {
     const row = ownedOrderById(req);
-    if (!row) return fail(NO_SUCH_ORDER);
+    if (!row) return memberRefusal(req, NO_SUCH_ORDER);
     if (row.state !== 1) return fail(NOT_ALLOWED);
     db.transaction(() => {
       if (row.coupons_num > 0) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { notLoggedIn, sessionMember } from '../auth.ts';
+import { memberRefusal, notLoggedIn, sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
@@ -60,7 +60,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_ordernum_list', (req) => {
     const order = ownedOrder(req, param(req, 'orderNum') ?? '');
-    if (!order) return fail(NO_SUCH_ORDER);
+    if (!order) return memberRefusal(req, NO_SUCH_ORDER);
     const items = reviewRows(db, order.id).map((r) => ({
       id: r.id, imgurl: r.imgurl, name: r.name, parameter: r.parameter, commentId: r.comment_id ?? 0,
     }));
@@ -69,7 +69,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_ordernum_detail', (req) => {
     const member = sessionMember(req);
-    if (!member) return notLoggedIn();
+    if (!member) return notLoggedIn(req);
     const item = db
       .prepare<[number, number], { imgurl: string; num: number; prince: number; name: string; pid: number; parameter: string; ord_num: string }>(
         `SELECT order_item.imgurl, order_item.num, order_item.prince, order_item.name, order_item.pid,
@@ -87,7 +87,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const review = readReview(jsonRecord(req, 'commentStr'));
     if (!review) return fail(BAD_REVIEW);
     const member = sessionMember(req);
-    if (!member || String(member.id) !== review.userId) return notLoggedIn();
+    if (!member || String(member.id) !== review.userId) return notLoggedIn(req, review.userId);
     const order: OrderRow | undefined = ownedOrder(req, review.ordNum);
     if (!order) return fail(NO_SUCH_ORDER);
     if (order.state !== 4) return fail(NOT_COMPLETED);
