@@ -101,6 +101,8 @@ function settle(): Promise<void> {
 }
 
 const PROCESS_EVENTS = ['unhandledRejection', 'uncaughtException'] as const;
+type Listener = (...args: unknown[]) => void;
+// Node's overloads take one event name at a time; both events pass the error first, which is all that is read.
 
 /**
  * Collects what would escape as an uncaught error while a variant runs, so that it is reported with
@@ -114,16 +116,16 @@ function catchUncaught(into: unknown[]): () => void {
     into.push(event.error ?? event.message);
   };
   const others = PROCESS_EVENTS.map((name) => {
-    const listeners = process.listeners(name);
+    const listeners = process.listeners(name as 'uncaughtException') as Listener[];
     process.removeAllListeners(name);
-    process.on(name, onError);
+    process.on(name as 'uncaughtException', onError);
     return [name, listeners] as const;
   });
   if (typeof window !== 'undefined') window.addEventListener('error', onWindowError);
   return () => {
     for (const [name, listeners] of others) {
-      process.off(name, onError);
-      for (const listener of listeners) process.on(name, listener as (...args: unknown[]) => void);
+      process.off(name as 'uncaughtException', onError);
+      for (const listener of listeners) process.on(name as 'uncaughtException', listener);
     }
     if (typeof window !== 'undefined') window.removeEventListener('error', onWindowError);
   };
