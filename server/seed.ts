@@ -6,6 +6,8 @@ import { seedProduct } from './seed/product.ts';
 import { seedAddresses } from './seed/addresses.ts';
 import { seedCheckout } from './seed/checkout.ts';
 import { seedOrders } from './seed/orders.ts';
+import { seedMessages } from './seed/messages.ts';
+import { seedQuestions } from './seed/questions.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -27,6 +29,8 @@ export const SEEDERS: readonly Seeder[] = [
   { name: 'addresses', run: seedAddresses },
   { name: 'checkout', run: seedCheckout },
   { name: 'orders', run: seedOrders },
+  { name: 'messages', run: seedMessages },
+  { name: 'questions', run: seedQuestions },
 ];
 
 /** Runs the seeders this database has not had yet; returns their names. */

@@ -11,6 +11,9 @@ import * as alipay from './alipay.ts';
 import * as orders from './orders.ts';
 import * as express from './express.ts';
 import * as reviews from './reviews.ts';
+import * as memberInfo from './memberInfo.ts';
+import * as messages from './messages.ts';
+import * as questions from './questions.ts';
 
 /** A subsystem's routes: `register` adds them with `api()` from ../routes.ts. */
 export interface ServerModule {
@@ -32,4 +35,7 @@ export const MODULES: readonly ServerModule[] = [
   orders,
   express,
   reviews,
+  memberInfo,
+  messages,
+  questions,
 ];

@@ -15,7 +15,8 @@ interface DemoMember {
 }
 
 // One member of each type. 李晓梅 was invited by 王建国; 张小凡 has no inviter yet, so the binding of an
-// invitation code can be tried with him. 王建国 has no avatar and shows the default picture.
+// invitation code can be tried with him; 王建国 has none either, and his binding to 李晓梅's code would
+// close a circle. 王建国 has no avatar and shows the default picture.
 export const DEMO_MEMBERS: readonly DemoMember[] = [
   { id: 1, name: '张小凡', cellPhone: '13800000001', userType: 1, myInvitation: 'VT1001', parentId: null, headImg: 'head/1.png', alipay: null, score: 0 },
   { id: 3, name: '王建国', cellPhone: '13800000003', userType: 3, myInvitation: 'VT3003', parentId: null, headImg: null, alipay: '13800000003', score: 0 },

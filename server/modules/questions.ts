@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { notLoggedIn, ownedMember, sessionMember } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { fail, ok } from '../envelope.ts';
+import { memberParam, readQuery, rowId } from '../query.ts';
+import { api } from '../routes.ts';
+import { BAD_REQUEST } from './members.ts';
+
+// Questions to the service's staff: a member's own list, asking, and reading one with its reply. In
+// demo mode a tester answers a question as the staff would.
+
+export const EMPTY_QUESTION = '问题内容为空';
+export const SHORT_QUESTION = '内容过短，请输入详细以便我们解答';
+export const LONG_QUESTION = '问题内容不能超过200字';
+export const NO_SUCH_QUESTION = '问题不存在';
+export const EMPTY_ANSWER = '回复内容为空';
+export const SAVED = '提交成功';
+export const ANSWERED = '回复成功';
+
+/** Lengths in characters, counted by code point as the client counts them. */
+export const MIN_QUESTION = 15;
+export const MAX_QUESTION = 200;
+export const MAX_ANSWER = 2000;
+
+export const STAFF_ANSWER_PATH = '/demo_question_answer';
+
+const chars = (text: string): number => [...text].length;
+
+interface QuestionRow {
+  id: number;
+  member_id: number;
+  content: string;
+  answer: string | null;
+  answer_time: string | null;
+  created_at: string;
+}
+
+/** A question as the client reads it; `answerTime` is null while there is no reply. */
+export interface QuestionRecord {
+  id: number;
+  content: string;
+  answer: string | null;
+  answerTime: string | null;
+  createTime: string;
+}
+
+function questionRecord(row: QuestionRow): QuestionRecord {
+  return { id: row.id, content: row.content, answer: row.answer, answerTime: row.answer_time, createTime: row.created_at };
+}
+
+/** The refusal of a question text, or undefined when it may be saved. */
+export function questionProblem(content: string): string | undefined {
+  if (content === '') return EMPTY_QUESTION;
+  const length = chars(content);
+  if (length < MIN_QUESTION) return SHORT_QUESTION;
+  if (length > MAX_QUESTION) return LONG_QUESTION;
+  return undefined;
+}
+
+const ListQuery = v.object({ userId: memberParam });
+const SaveQuery = v.object({ userId: memberParam, content: v.optional(v.string(), '') });
+const GetQuery = v.object({ id: rowId });
+const AnswerQuery = v.object({
+  id: rowId,
+  answer: v.pipe(v.optional(v.string(), ''), v.check((text) => chars(text) <= MAX_ANSWER)),
+});
+
+function questionById(db: Db, id: number): QuestionRow | undefined {
+  return db.prepare<[number], QuestionRow>('SELECT * FROM question WHERE id = ?').get(id);
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  api(app, 'api_question_list', (req) => {
+    const member = ownedMember(req, 'userId');
+    if (!member) return notLoggedIn();
+    if (!readQuery(req, ListQuery)) return fail(BAD_REQUEST);
+    const rows = db
+      .prepare<[number], QuestionRow>('SELECT * FROM question WHERE member_id = ? ORDER BY created_at DESC, id DESC')
+      .all(member.id);
+    return ok({ list: rows.map(questionRecord) });
+  });
+
+  api(app, 'api_question_save', (req) => {
+    const member = ownedMember(req, 'userId');
+    if (!member) return notLoggedIn();
+    const query = readQuery(req, SaveQuery);
+    if (!query) return fail(BAD_REQUEST);
+    const problem = questionProblem(query.content);
+    if (problem) return fail(problem);
+    db.prepare('INSERT INTO question (member_id, content) VALUES (?, ?)').run(member.id, query.content);
+    return ok({ msg: SAVED });
+  });
+
+  // The request names only the question: whose it is comes from the session.
+  api(app, 'api_question_get', (req) => {
+    const member = sessionMember(req);
+    if (!member) return notLoggedIn();
+    const query = readQuery(req, GetQuery);
+    if (!query) return fail(BAD_REQUEST);
+    const row = questionById(db, query.id);
+    if (!row || row.member_id !== member.id) return fail(NO_SUCH_QUESTION);
+    return ok({ obj: questionRecord(row) });
+  });
+
+  if (!ctx.settings.demo) return;
+
+  // The staff's reply, for trying the screens: any existing question, answered now.
+  app.post(STAFF_ANSWER_PATH, async (req) => {
+    const query = readQuery(req, AnswerQuery);
+    if (!query) return fail(BAD_REQUEST);
+    if (query.answer.trim() === '') return fail(EMPTY_ANSWER);
+    const changed = db
+      .prepare("UPDATE question SET answer = ?, answer_time = datetime('now', 'localtime') WHERE id = ?")
+      .run(query.answer, query.id);
+    return changed.changes === 1 ? ok({ msg: ANSWERED }) : fail(NO_SUCH_QUESTION);
+  });
+}
