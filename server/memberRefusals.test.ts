@@ -38,6 +38,13 @@ function memberRequests(): [path: string, params: Record<string, string | number
     ['api_ordernum_list', { orderNum: 'VT202612050006' }, '订单不存在'],
     ['api_ordernum_detail', { orderitemId: itemOf('VT202612050006') }, '请先登录'],
     ['api_app_comment_save', { commentStr: json({ score: 5, content: '好', pid: 12, userId: '1', ordNum: 'VT202612050006' }) }, '请先登录'],
+    ['api_userinfo', { userId: 1 }, '请先登录'],
+    ['api_binding_invitationcode', { userId: 1, invitationCode: 'VT3003' }, '请先登录'],
+    ['api_message_list', { userId: 1, pageNo: 1, pageSize: 10 }, '请先登录'],
+    ['api_message_detail', { userId: 1, msgId: 1 }, '请先登录'],
+    ['api_question_list', { userId: 1 }, '请先登录'],
+    ['api_question_save', { userId: 1, content: '一二三四五六七八九十一二三四五' }, '请先登录'],
+    ['api_question_get', { id: 1 }, '请先登录'],
   ];
 }
 
@@ -69,6 +76,9 @@ describe('a visitor\'s request with an empty member id', () => {
     ['api_cart_add', { json: json({ productNum: 1, productId: 1, userId: '' }) }],
     ['api_encode', { msg: '0,1 0,1 ' }],
     ['api_order_list', { userId: '', pageNo: 1, pageSize: 10, flag: 1 }],
+    ['api_userinfo', { userId: '' }],
+    ['api_message_list', { userId: '', pageNo: 1, pageSize: 10 }],
+    ['api_question_list', { userId: '' }],
     ['api_order_insert', { userId: '', activityId: 'null', atype: 1, aid: 1, productIds: '0,1', counts: '0,1', activityType: 'null', payMethod: 1, couponsNum: 0 }],
   ] as const)('%s is refused without the mark', async (path, params) => {
     expect(await server.sendOk(path, params)).toEqual({ state: 'error', msg: '请先登录' });

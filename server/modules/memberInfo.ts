@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import { notLoggedIn, ownedMember, type MemberRow } from '../auth.ts';
+import { notOwner, ownedMember, type MemberRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
@@ -69,7 +69,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_userinfo', (req) => {
     const member = ownedMember(req, 'userId');
-    if (!member) return notLoggedIn();
+    if (!member) return notOwner(req, 'userId');
     if (!readQuery(req, InfoQuery)) return fail(BAD_REQUEST);
     const inviter = member.parent_id === null ? undefined : memberById(db, member.parent_id);
     return ok({
@@ -89,7 +89,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_binding_invitationcode', (req) => {
     const member = ownedMember(req, 'userId');
-    if (!member) return notLoggedIn();
+    if (!member) return notOwner(req, 'userId');
     const query = readQuery(req, BindQuery);
     if (!query) return fail(BAD_REQUEST);
     const code = query.invitationCode;

@@ -35,7 +35,6 @@ describe('message lists', () => {
 
   it.each([
     ['another member\'s id', { userId: 2 }, 1, '请先登录'],
-    ['no session', { userId: 1 }, undefined, '请先登录'],
     ['a state other than 0 and 1', { userId: 1, state: 2 }, 1, '参数错误'],
     ['a page size above the cap', { userId: 1, pageSize: 1000 }, 1, '参数错误'],
   ])('refuses %s', async (_case, params, sender, msg) => {

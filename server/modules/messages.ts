@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import { notLoggedIn, ownedMember } from '../auth.ts';
+import { notOwner, ownedMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { memberParam, pageParam, readQuery, rowId } from '../query.ts';
@@ -42,7 +42,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_message_list', (req) => {
     const member = ownedMember(req, 'userId');
-    if (!member) return notLoggedIn();
+    if (!member) return notOwner(req, 'userId');
     const query = readQuery(req, ListQuery);
     if (!query) return fail(BAD_REQUEST);
     const readFilter = query.state === undefined ? '' : query.state === '0' ? 'AND read_at IS NULL' : 'AND read_at IS NOT NULL';
@@ -61,7 +61,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_message_detail', (req) => {
     const member = ownedMember(req, 'userId');
-    if (!member) return notLoggedIn();
+    if (!member) return notOwner(req, 'userId');
     const query = readQuery(req, DetailQuery);
     if (!query) return fail(BAD_REQUEST);
     const own = db.prepare<[number, number], { id: number }>('SELECT id FROM message WHERE id = ? AND member_id = ?')

@@ -54,7 +54,7 @@ describe('one question', () => {
     const mine = await idOf(1);
     expect(await server.sendOk('api_question_get', { id: mine }, 1)).toMatchObject({ state: 'success', obj: { id: mine, answerTime: null } });
     expect(await server.sendOk('api_question_get', { id: mine }, 2)).toEqual({ state: 'error', msg: NO_SUCH_QUESTION });
-    expect(await server.sendOk('api_question_get', { id: mine })).toEqual({ state: 'error', msg: '请先登录' });
+    expect(await server.sendOk('api_question_get', { id: mine })).toMatchObject({ state: 'error', msg: '请先登录' });
     expect(await server.sendOk('api_question_get', { id: '1 OR 1=1' }, 2)).toEqual({ state: 'error', msg: '参数错误' });
   });
 

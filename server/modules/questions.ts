@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import { notLoggedIn, ownedMember, sessionMember } from '../auth.ts';
+import { notLoggedIn, notOwner, ownedMember, sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
@@ -76,7 +76,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_question_list', (req) => {
     const member = ownedMember(req, 'userId');
-    if (!member) return notLoggedIn();
+    if (!member) return notOwner(req, 'userId');
     if (!readQuery(req, ListQuery)) return fail(BAD_REQUEST);
     const rows = db
       .prepare<[number], QuestionRow>('SELECT * FROM question WHERE member_id = ? ORDER BY created_at DESC, id DESC')
@@ -86,7 +86,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   api(app, 'api_question_save', (req) => {
     const member = ownedMember(req, 'userId');
-    if (!member) return notLoggedIn();
+    if (!member) return notOwner(req, 'userId');
     const query = readQuery(req, SaveQuery);
     if (!query) return fail(BAD_REQUEST);
     const problem = questionProblem(query.content);
@@ -98,7 +98,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // The request names only the question: whose it is comes from the session.
   api(app, 'api_question_get', (req) => {
     const member = sessionMember(req);
-    if (!member) return notLoggedIn();
+    if (!member) return notLoggedIn(req);
     const query = readQuery(req, GetQuery);
     if (!query) return fail(BAD_REQUEST);
     const row = questionById(db, query.id);
