@@ -27,6 +27,7 @@ import { lazyDialogs } from './app/services/lazyDialogs';
 import { createNav } from './app/services/nav';
 import { createOverlays } from './app/services/overlays';
 import { createUserinfo } from './app/services/session';
+import { createExpiredLogin, createLoginScreens } from './app/services/expiredLogin';
 import { fetchTransport } from './app/services/transport';
 import { createUi } from './app/services/ui';
 import { overlayState } from './app/overlayState';
@@ -42,12 +43,17 @@ const platform = createPlatform();
 const overlays = createOverlays();
 overlayState.current = overlays.state;
 const ui = createUi(overlays, lazyDialogs, (text) => platform.toast.show(text));
+const session = createUserinfo(storage);
+const loginScreens = createLoginScreens();
+const expiredLogin = createExpiredLogin({ session, ui, loginScreens });
 const api = createApi({
   endpoint,
   transport: fetchTransport,
   timeoutMs: settings.requestTimeoutMs,
   hideLoading: () => ui.hideLoading(),
   showMsg: (text) => ui.showMsg(text),
+  onSessionEnded: (_answer, sentFor) => expiredLogin.run(sentFor),
+  memberGeneration: () => session.generation(),
 });
 
 // 2. The screen table, with the fallback chosen once from the first-run key.
@@ -64,7 +70,7 @@ const nav = createNav({
   openInApp: (url) => platform.browser.open(url),
   openSystem: (url) => platform.system.open(url),
 });
-setServices({ settings, endpoint, api, session: createUserinfo(storage), storage, ui, nav, platform });
+setServices({ settings, endpoint, api, session, storage, ui, nav, platform, loginScreens, expiredLogin });
 
 // 3. The back-key rule is registered by App.vue; 4. the first screen shows at once.
 const app = createApp(App).use(IonicVue, ionicConfig()).use(router);

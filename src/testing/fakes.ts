@@ -4,6 +4,7 @@ import type { Answer } from '../app/services/answer';
 import type { Nav } from '../app/services/nav';
 import type { ParamValues, StateName } from '../app/screenGraph';
 import { createUserinfo } from '../app/services/session';
+import { createExpiredLogin, createLoginScreens } from '../app/services/expiredLogin';
 import { readSettings } from '../app/services/settings';
 import { makeEndpoint } from '../app/services/endpoint';
 import type { Services } from '../app/services';
@@ -33,6 +34,9 @@ export interface SentRequest {
 export interface NoAnswerSink {
   hideLoading(): void;
   showMsg(text: string): void;
+  /** As on a phone: a refusal marked `sessionEnded`, with the generation its request left at. */
+  onSessionEnded?(answer: Answer, sentFor?: number): void;
+  memberGeneration?: () => number;
 }
 
 /**
@@ -43,12 +47,13 @@ export class FakeApi implements Api {
   readonly sent: SentRequest[] = [];
   private readonly reader: AnswerReader;
 
-  constructor(sink: NoAnswerSink = { hideLoading: () => {}, showMsg: () => {} }) {
+  constructor(private readonly sink: NoAnswerSink = { hideLoading: () => {}, showMsg: () => {} }) {
     this.reader = createAnswerReader(sink);
   }
 
   send<S extends AnswerSchema>(method: Method, path: string, params: Params = {}, schema: S, options: SendOptions = {}): Promise<Reply<v.InferOutput<S>>> {
-    return this.push(method, path, params, options, (body) => this.reader.read(path, body, schema, options));
+    const sentFor = this.sink.memberGeneration?.();
+    return this.push(method, path, params, options, (body) => this.reader.read(path, body, schema, options, sentFor));
   }
 
   post<T extends Answer>(path: string, params: Params = {}): Promise<T> {
@@ -246,18 +251,28 @@ export function fakeServices(): Fakes {
   const storage = new MemoryStorage();
   const settings = readSettings({ VITE_API_URL: 'https://shop.example.com' }, 'http://localhost');
   const ui = new FakeUi();
-  const api = new FakeApi(ui);
+  const session = createUserinfo(storage);
+  const loginScreens = createLoginScreens();
+  const expiredLogin = createExpiredLogin({ session, ui, loginScreens });
+  const api = new FakeApi({
+    hideLoading: () => ui.hideLoading(),
+    showMsg: (text) => ui.showMsg(text),
+    onSessionEnded: (_answer, sentFor) => expiredLogin.run(sentFor),
+    memberGeneration: () => session.generation(),
+  });
   const nav = new FakeNav();
   const platform = fakePlatform();
   const services: Services = {
     settings,
     endpoint: makeEndpoint(settings),
     api,
-    session: createUserinfo(storage),
+    session,
     storage,
     ui,
     nav,
     platform,
+    loginScreens,
+    expiredLogin,
   };
   return { services, api, ui, nav, storage, platform };
 }

@@ -62,13 +62,19 @@ export interface AnswerReaderDeps {
   hideLoading(): void;
   showMsg(text: string): void;
   now?: () => number;
-  /** A refusal marked `sessionEnded`: the server no longer knows this phone's member. */
-  onSessionEnded?(answer: Answer): void;
+  /**
+   * A refusal marked `sessionEnded`: the server no longer knows this phone's member. `sentFor` is the
+   * member generation the request was sent at, when the sender knows it.
+   */
+  onSessionEnded?(answer: Answer, sentFor?: number): void;
 }
 
 export interface AnswerReader {
-  /** Reads a body: a checked reply, or `NoAnswer` thrown after the no-answer policy ran. */
-  read<S extends AnswerSchema>(path: string, body: unknown, schema: S, options?: SendOptions): Reply<v.InferOutput<S>>;
+  /**
+   * Reads a body: a checked reply, or `NoAnswer` thrown after the no-answer policy ran. `sentFor`:
+   * the member generation the request was sent at.
+   */
+  read<S extends AnswerSchema>(path: string, body: unknown, schema: S, options?: SendOptions, sentFor?: number): Reply<v.InferOutput<S>>;
   /** The no-answer policy: overlay hidden, one bubble per burst, then `NoAnswer` thrown. */
   fail(path: string, cause: unknown, options?: SendOptions): never;
 }
@@ -97,11 +103,11 @@ export function createAnswerReader(deps: AnswerReaderDeps): AnswerReader {
 
   return {
     fail,
-    read(path, body, schema, options) {
+    read(path, body, schema, options, sentFor) {
       if (!isEnvelope(body)) return fail(path, body, options);
       const msg = envelopeMsg(body);
       if (body.state !== 'success') {
-        if ((body as { sessionEnded?: unknown }).sessionEnded === true) deps.onSessionEnded?.(body);
+        if ((body as { sessionEnded?: unknown }).sessionEnded === true) deps.onSessionEnded?.(body, sentFor);
         return { ok: false, answer: body, msg };
       }
       const checked = v.safeParse(schema, body);
@@ -116,6 +122,8 @@ export interface ApiDeps extends AnswerReaderDeps {
   endpoint: ApiEndpoint;
   transport: Transport;
   timeoutMs: number;
+  /** The session's member generation, read as each request leaves (for `onSessionEnded`). */
+  memberGeneration?: () => number;
 }
 
 export function createApi(deps: ApiDeps): Api {
@@ -131,7 +139,8 @@ export function createApi(deps: ApiDeps): Api {
     reader.read(path, await exchange(method, path, params), v.looseObject({})).answer as T;
   return {
     async send(method, path, params, schema, options) {
-      return reader.read(path, await exchange(method, path, params, options), schema, options);
+      const sentFor = deps.memberGeneration?.();
+      return reader.read(path, await exchange(method, path, params, options), schema, options, sentFor);
     },
     post: (path, params) => unchecked('POST', path, params),
     get: (path, params) => unchecked('GET', path, params),

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import type { Api } from './api';
 import type { ApiEndpoint } from './endpoint';
+import type { ExpiredLogin, LoginScreens } from './expiredLogin';
 import type { Nav } from './nav';
 import type { KeyValueStorage, Userinfo } from './session';
 import type { Settings } from './settings';
@@ -17,6 +18,10 @@ export interface Services {
   ui: Ui;
   nav: Nav;
   platform: Platform;
+  /** The login screen of the screen in front. */
+  loginScreens: LoginScreens;
+  /** What the phone does when the member's login has ended. */
+  expiredLogin: ExpiredLogin;
 }
 
 let current: Services | undefined;
