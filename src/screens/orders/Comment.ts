@@ -1,12 +1,18 @@
-import { ignoreNoAnswer } from '../../app/services/api';
-import { isSuccess } from '../../app/services/answer';
 import { jsonParam } from '../../app/services/json';
 import { pictureAddress } from '../../app/services/pictures';
+import { request } from '../../app/services/request';
+import { envelope, maybe, num, record, text } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
-import type { ReviewItemAnswer } from './types';
 
 // The review screen: one order item, its score in stars and a text of up to 500 characters.
+
+/** The reviewed item: price and count are shown as the server wrote them. */
+export const reviewItemAnswer = record({
+  item: record({
+    imgurl: text, num: text, prince: text, name: text, pid: num, parameter: maybe(text), ordNum: text,
+  }),
+});
 
 export const MAX_LENGTH = 500;
 export const STAR_TITLES = ['bad', 'poor', 'regular', 'good', 'gorgeous'] as const;
@@ -39,7 +45,7 @@ export class Comment {
   numText = '';
   priceText = '';
   name = '';
-  pid: number | string = 0;
+  pid = 0;
   parameter = '';
   ordNum = '';
   /** A save is outstanding: a second "提交评论" sends nothing. */
@@ -53,24 +59,22 @@ export class Comment {
     if (this.begun) return;
     this.begun = true;
     this.itemId = itemId;
-    this.commentDetail();
+    void this.commentDetail();
   }
 
-  commentDetail(): void {
-    this.s.ui.showLoading();
+  async commentDetail(): Promise<void> {
     const { id } = splitItemId(this.itemId);
-    this.s.api.post<ReviewItemAnswer>('api_ordernum_detail', { orderitemId: id }).then((a) => {
-      this.s.ui.hideLoading();
-      if (!isSuccess(a) || !a.item) return;
-      const item = a.item;
-      this.pic = pictureAddress(this.s.endpoint, item.imgurl);
-      this.priceText = `￥${item.prince}`;
-      this.numText = `x${item.num}`;
-      this.name = item.name;
-      this.parameter = item.parameter ?? '';
-      this.pid = item.pid;
-      this.ordNum = item.ordNum;
-    }, ignoreNoAnswer);
+    const reply = await request(this.s, 'api_ordernum_detail', reviewItemAnswer, { params: { orderitemId: id } });
+    // A failed load shows nothing: the product line stays empty, the product id 0.
+    if (!reply?.ok) return;
+    const item = reply.answer.item;
+    this.pic = pictureAddress(this.s.endpoint, item.imgurl);
+    this.priceText = `￥${item.prince}`;
+    this.numText = `x${item.num}`;
+    this.name = item.name;
+    this.parameter = item.parameter ?? '';
+    this.pid = item.pid;
+    this.ordNum = item.ordNum;
   }
 
   updStar(n: number): void {
@@ -103,25 +107,23 @@ export class Comment {
       ordNum: this.ordNum,
     });
     this.saving = true;
-    this.s.api.post('api_app_comment_save', { commentStr }).then(
-      (a) => {
-        if (!isSuccess(a)) {
-          this.saving = false;
-          return;
-        }
-        // Stays locked: the screen leaves once the note has been read.
-        this.s.ui.showMsg(SAVED);
-        setTimeout(() => this.moveOn(), RETURN_DELAY_MS);
-      },
-      (error: unknown) => {
-        this.saving = false;
-        ignoreNoAnswer(error);
-      },
-    );
+    void this.send(commentStr);
   }
 
   closeCommentDetail(): void {
     this.s.nav.back();
+  }
+
+  private async send(commentStr: string): Promise<void> {
+    const reply = await request(this.s, 'api_app_comment_save', envelope, { params: { commentStr }, overlay: false });
+    if (!reply?.ok) {
+      // A refusal shows nothing; the member may send again.
+      this.saving = false;
+      return;
+    }
+    // Stays locked: the screen leaves once the note has been read.
+    this.s.ui.showMsg(SAVED);
+    setTimeout(() => this.moveOn(), RETURN_DELAY_MS);
   }
 
   private moveOn(): void {

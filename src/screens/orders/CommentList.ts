@@ -1,15 +1,26 @@
-import { ignoreNoAnswer } from '../../app/services/api';
-import { isSuccess } from '../../app/services/answer';
+import * as v from 'valibot';
 import { pictureAddress } from '../../app/services/pictures';
+import { request } from '../../app/services/request';
+import { list, maybe, record, text } from '../../app/services/schemas';
 import type { Services } from '../../app/services';
-import type { ReviewListAnswer, ReviewRow } from './types';
 
 // The review list: the items of one order with their review state.
 
+const reviewRow = record({
+  id: text,
+  imgurl: text,
+  name: text,
+  parameter: maybe(text),
+  /** The item's review key when it has one; 0, empty, null or absent when not. */
+  commentId: maybe(v.union([v.number(), v.string()])),
+});
+export const reviewListAnswer = record({ items: list(reviewRow) });
+
+export type ReviewRow = v.InferOutput<typeof reviewRow>;
 export type ReviewListRow = ReviewRow & { pic: string };
 
 /** A row has a review when its `commentId` is above 0; 0, empty, null or absent mean none. */
-export function isReviewed(row: ReviewRow): boolean {
+export function isReviewed(row: Pick<ReviewRow, 'commentId'>): boolean {
   return Number(row.commentId ?? 0) > 0;
 }
 
@@ -25,16 +36,14 @@ export class CommentList {
    */
   shown(ordNum: string): void {
     this.ordNum = ordNum;
-    this.loadCommentList();
+    void this.loadCommentList();
   }
 
-  loadCommentList(): void {
-    this.s.ui.showLoading();
-    this.s.api.post<ReviewListAnswer>('api_ordernum_list', { orderNum: this.ordNum }).then((a) => {
-      this.s.ui.hideLoading();
-      if (!isSuccess(a)) return;
-      this.items = (a.items ?? []).map((row) => ({ ...row, pic: pictureAddress(this.s.endpoint, row.imgurl) }));
-    }, ignoreNoAnswer);
+  async loadCommentList(): Promise<void> {
+    const reply = await request(this.s, 'api_ordernum_list', reviewListAnswer, { params: { orderNum: this.ordNum } });
+    // A refusal shows nothing and leaves the list as it was.
+    if (!reply?.ok) return;
+    this.items = reply.answer.items.map((row) => ({ ...row, pic: pictureAddress(this.s.endpoint, row.imgurl) }));
   }
 
   toComment(row: ReviewRow): void {

@@ -1,10 +1,23 @@
-import { ignoreNoAnswer } from '../../app/services/api';
-import { answerMsg, isSuccess } from '../../app/services/answer';
+import type * as v from 'valibot';
 import { carried, pictureAddress } from '../../app/services/pictures';
+import type { Reply } from '../../app/services/api';
+import { request } from '../../app/services/request';
+import { list, maybe, num, record, text } from '../../app/services/schemas';
 import type { Services } from '../../app/services';
-import type { CarrierAnswer, OrderItem, TraceEntry, TrackingAnswer } from './types';
 
 // The logistics screen: the carrier with its logo, the waybill, the order's goods and the trace.
+
+export const carrierAnswer = record({ data: record({ name: text, img: maybe(text) }) });
+
+/** An order item as the goods block shows it: price and count as the server wrote them. */
+const goodsItem = record({ imgurl: text, name: text, parameter: maybe(text), prince: text, num: text });
+const traceEntry = record({ context: text, time: text });
+
+export const trackingAnswer = record({
+  oitem: list(goodsItem),
+  /** The carrier's trace; without it there is no result for the waybill. */
+  json: maybe(record({ status: num, data: list(traceEntry) })),
+});
 
 export interface Shipment {
   code: string;
@@ -45,8 +58,8 @@ export function logoAddress(img: string): string {
   return /^(https?:)?\/\//.test(img) ? img : carried(img);
 }
 
-export type GoodsLine = OrderItem & { pic: string };
-export type TraceLine = TraceEntry & { newest: boolean };
+export type GoodsLine = v.InferOutput<typeof goodsItem> & { pic: string };
+export type TraceLine = v.InferOutput<typeof traceEntry> & { newest: boolean };
 
 export class Logistics {
   shipment: Shipment = { code: '', waybill: '', ordNum: '' };
@@ -73,46 +86,51 @@ export class Logistics {
   }
 
   loadLogisticsData(): void {
-    this.s.ui.showLoading();
-    void this.load(() => this.s.ui.hideLoading());
+    void this.load(true, () => undefined);
   }
 
   /** Pull-to-refresh: the same requests without overlay; the indicator ends with the tracking answer. */
   doRefresh(done: () => void): void {
-    void this.load(done);
+    void this.load(false, done);
   }
 
   closeLogistics(): void {
     this.s.nav.back();
   }
 
-  private async load(afterTracking: () => void): Promise<void> {
+  /** Both requests at once; the overlay, when shown, goes with the tracking answer. */
+  private async load(overlay: boolean, afterTracking: () => void): Promise<void> {
     const { code, waybill, ordNum } = this.shipment;
-    const carrier = this.s.api.post<CarrierAnswer>('api_express_findbycode', { code });
-    const tracking = this.s.api.post<TrackingAnswer>('api_express_send', { com: code, nu: waybill, ordnum: ordNum });
+    const carrier = request(this.s, 'api_express_findbycode', carrierAnswer, { params: { code }, overlay: false });
+    const tracking = request(this.s, 'api_express_send', trackingAnswer, {
+      params: { com: code, nu: waybill, ordnum: ordNum }, overlay,
+    });
     await Promise.all([
-      carrier.then((a) => this.carrierAnswered(a), ignoreNoAnswer),
-      tracking.then((a) => this.trackingAnswered(a), ignoreNoAnswer).finally(afterTracking),
+      carrier.then((reply) => this.carrierAnswered(reply)),
+      tracking.then((reply) => this.trackingAnswered(reply)).finally(afterTracking),
     ]);
   }
 
-  private carrierAnswered(a: CarrierAnswer): void {
-    if (!isSuccess(a) || !a.data) {
-      this.s.ui.showMsg(answerMsg(a));
+  private carrierAnswered(reply: Reply<v.InferOutput<typeof carrierAnswer>> | undefined): void {
+    if (!reply) return;
+    if (!reply.ok) {
+      this.s.ui.showMsg(reply.msg);
       return;
     }
-    this.companyName = a.data.name;
-    this.logo = a.data.img;
+    this.companyName = reply.answer.data.name;
+    this.logo = reply.answer.data.img ?? '';
   }
 
-  private trackingAnswered(a: TrackingAnswer): void {
-    if (!isSuccess(a)) {
-      this.s.ui.showMsg(answerMsg(a));
+  private trackingAnswered(reply: Reply<v.InferOutput<typeof trackingAnswer>> | undefined): void {
+    if (!reply) return;
+    if (!reply.ok) {
+      this.s.ui.showMsg(reply.msg);
       return;
     }
-    this.goodsText = answerMsg(a);
-    this.goods = (a.oitem ?? []).map((item) => ({ ...item, pic: pictureAddress(this.s.endpoint, item.imgurl) }));
-    this.status = Number(a.json?.status ?? 0);
-    this.trace = (a.json?.data ?? []).map((entry, i) => ({ ...entry, newest: i === 0 }));
+    const { oitem, json } = reply.answer;
+    this.goodsText = reply.msg;
+    this.goods = oitem.map((item) => ({ ...item, pic: pictureAddress(this.s.endpoint, item.imgurl) }));
+    this.status = json?.status ?? 0;
+    this.trace = (json?.data ?? []).map((entry, i) => ({ ...entry, newest: i === 0 }));
   }
 }

@@ -1,5 +1,5 @@
 import { amount, toCents } from '../../app/services/money';
-import type { DeliveryAddress, Num, OrderItem } from './types';
+import type { OrderItem } from './orderRecords';
 
 // The order detail's display rules, all recomputed from the order answer.
 
@@ -13,20 +13,19 @@ export interface DetailButtons {
 export const NO_BUTTONS: DetailButtons = { cancel: false, confirm: false, again: false, review: false };
 
 /** Which buttons an order shows by its `state` and `allComment`. */
-export function detailButtons(state: Num | undefined, allComment: Num | undefined): DetailButtons {
-  const s = Number(state);
+export function detailButtons(state: number | undefined, allComment: number | undefined): DetailButtons {
   return {
-    cancel: s === 1,
-    confirm: s === 2 || s === 3,
-    again: s === 4,
-    review: s === 4 && Number(allComment) !== 1,
+    cancel: state === 1,
+    confirm: state === 2 || state === 3,
+    again: state === 4,
+    review: state === 4 && allComment !== 1,
   };
 }
 
 /** The sum of unit price × quantity over the items, in whole cents so that no binary drift creeps in. */
 export function goodsTotal(items: readonly OrderItem[], price: 'prince' | 'productPrice'): number {
   const cents = items.reduce(
-    (sum, item) => sum + toCents(Number(item[price] ?? 0)) * Math.trunc(Number(item.num)),
+    (sum, item) => sum + toCents(item[price] ?? 0) * Math.trunc(item.num),
     0,
   );
   return cents / 100;
@@ -38,18 +37,29 @@ export function discountText(listTotal: number, paidTotal: number): string {
   return difference < 0 ? '0' : amount(difference);
 }
 
-export function payLine(payMethod: Num | undefined): string {
+/** A code the server sends as a number or as text. */
+export type Code = number | string;
+
+export function payLine(payMethod: Code | undefined): string {
   const method = Number(payMethod);
   if (method === 1) return '在线支付';
   if (method === 2) return '货到付款';
   return '';
 }
 
-export function addressLine(add: DeliveryAddress | null | undefined): string {
+export interface PlaceLines {
+  province?: string;
+  city?: string;
+  county?: string;
+  locations?: string;
+}
+
+export function addressLine(add: PlaceLines | undefined): string {
   if (!add) return '';
   return [add.province, add.city, add.county, add.locations].map((part) => part ?? '').join('');
 }
 
-export function isPickup(atype: Num | undefined): boolean {
-  return Number(atype) === 0 && atype !== undefined && atype !== null && atype !== '';
+/** 0, as number or text, is collection at a pickup point; anything else, absence included, delivery. */
+export function isPickup(atype: Code | undefined): boolean {
+  return atype !== undefined && atype !== '' && Number(atype) === 0;
 }

@@ -1,0 +1,45 @@
+import type * as v from 'valibot';
+import type { ApiEndpoint } from '../../app/services/endpoint';
+import { pictureAddress } from '../../app/services/pictures';
+import { list, maybe, num, record, text } from '../../app/services/schemas';
+
+// The order records as the order tab and its detail read them. Amounts and counts may come as
+// numbers or as numeric text.
+
+export const orderItem = record({
+  id: text,
+  pid: text,
+  name: text,
+  imgurl: text,
+  /** The chosen options as formatted text. */
+  parameter: maybe(text),
+  /** Unit price paid. */
+  prince: num,
+  /** Unit list price; only the detail reads it. */
+  productPrice: maybe(num),
+  num: num,
+});
+export type OrderItem = v.InferOutput<typeof orderItem>;
+
+/** The members of an order that the lists and the detail both read. */
+export const orderFields = {
+  id: text,
+  ordNum: text,
+  orderMoney: num,
+  /** The carrier code; absent or empty while not shipped. */
+  com: maybe(text),
+  postid: maybe(text),
+};
+
+export const orderRecord = record(orderFields);
+export type OrderRecord = v.InferOutput<typeof orderRecord>;
+
+/** An order of a list, with its items as the server sends them. */
+export const listedOrderRecord = record({ ...orderFields, items: list(orderItem) });
+
+export type ItemLine = OrderItem & { pic: string };
+
+/** The items with their picture addresses. */
+export function itemLines(endpoint: ApiEndpoint, items: readonly OrderItem[]): ItemLine[] {
+  return items.map((item) => ({ ...item, pic: pictureAddress(endpoint, item.imgurl) }));
+}
