@@ -2,15 +2,18 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { makeController } from '../../app/useController';
 import { fakeServices, flush, type Fakes } from '../../testing/fakes';
 import { isMobileNumber, stateToSend } from './addressRules';
-import { AddresssCtrl, type Address, type AddressAnswer, type AddressListAnswer } from './AddresssCtrl';
+import { AddresssCtrl, type Address } from './AddresssCtrl';
 import { loadRegions } from './regions';
 import { NO_ANSWER_MSG } from '../../app/services/api';
 
-const HOME: Address = {
+/** An address as the server sends it. */
+type AddressPayload = Omit<Address, 'id' | 'state'> & { id: number; state: number };
+
+const HOME: AddressPayload = {
   id: 7, recipients: '张小凡', telephone: '13800000001', zipCode: '610041', province: '四川', city: '成都市',
   county: '武侯区', locations: '天府大道1700号', state: 1,
 };
-const OTHER: Address = { ...HOME, id: 8, county: '郫　县', locations: '犀浦镇', state: 0 };
+const OTHER: AddressPayload = { ...HOME, id: 8, county: '郫　县', locations: '犀浦镇', state: 0 };
 
 let f: Fakes;
 let c: AddresssCtrl;
@@ -28,8 +31,8 @@ async function book(msg = ''): Promise<void> {
 }
 
 /** Opens an address in the editor with the server's answer. */
-async function open(address: Address): Promise<void> {
-  c.show_address(address.id);
+async function open(address: AddressPayload): Promise<void> {
+  c.show_address(String(address.id));
   await f.api.answer('api_address_get', got(address));
 }
 
@@ -37,8 +40,8 @@ function fill(values: Partial<Address>): void {
   Object.assign(c.form, values);
 }
 
-const listOf = (list: Address[]) => ({ state: 'success', list }) satisfies AddressListAnswer;
-const got = (obj: Address) => ({ state: 'success', obj: { ...obj } }) satisfies AddressAnswer;
+const listOf = (list: AddressPayload[]) => ({ state: 'success', list });
+const got = (obj: AddressPayload) => ({ state: 'success', obj: { ...obj } });
 
 const lastQuery = (path: string) => f.api.to(path).at(-1)!.query;
 
@@ -51,7 +54,7 @@ describe('address list', () => {
     expect(lastQuery('api_address_list')).toBe('userId=5');
     await f.api.answer('api_address_list', listOf([HOME, OTHER]));
     expect(f.ui.loading).toBeUndefined();
-    expect(c.list.map((a) => a.id)).toEqual([7, 8]);
+    expect(c.list.map((a) => a.id)).toEqual(['7', '8']);
   });
 
   it.each([
@@ -70,19 +73,19 @@ describe('address list', () => {
 
   it('makes a row the default: the message always, a reload only on success', async () => {
     await book();
-    c.address_default(OTHER);
+    c.address_default(c.list[1]);
     expect(lastQuery('api_address_default')).toBe('id=8');
     await f.api.answer('api_address_default', { state: 'error', msg: '地址不存在' });
     expect(f.ui.msgs).toEqual(['地址不存在']);
     expect(f.api.to('api_address_list')).toHaveLength(1);
-    c.address_default(OTHER);
+    c.address_default(c.list[1]);
     await f.api.answer('api_address_default', { state: 'success', msg: '设置成功' });
     expect(f.ui.msgs).toEqual(['地址不存在', '设置成功']);
     expect(f.api.to('api_address_list')).toHaveLength(2);
     // The reload does not touch an overlay it did not show.
     await f.api.answer('api_address_list', listOf([{ ...OTHER, state: 1 }, { ...HOME, state: 0 }]));
     expect(f.ui.loadingLog.filter((l) => l === 'hide')).toHaveLength(1);
-    expect(c.list[0].id).toBe(8);
+    expect(c.list[0].id).toBe('8');
   });
 
   it.each([
@@ -121,7 +124,7 @@ describe('address editor', () => {
     ['the current default shows none', HOME, false],
   ])('loads an address under "加载中...": %s', async (_name, address, toggle) => {
     await book();
-    c.show_address(address.id);
+    c.show_address(String(address.id));
     expect(c.editorOpen).toBe(true);
     expect(c.defaultShown).toBe(false);
     expect(f.ui.loading).toBe('加载中...');
@@ -132,15 +135,20 @@ describe('address editor', () => {
     expect(c).toMatchObject({ addressId: String(address.id), delShown: true, defaultShown: toggle, defaultOn: false });
   });
 
-  it('keeps the address shown before when another cannot be loaded', async () => {
+  it('empties the form when it opens; a failed load leaves no address to delete', async () => {
     await book();
     await open(OTHER);
-    c.show_address(HOME.id);
+    c.show_address(String(HOME.id));
+    expect(c.form).toMatchObject({ recipients: '', county: '', locations: '' });
+    expect(c).toMatchObject({ addressId: '', delShown: false });
     await f.api.answer('api_address_get', { state: 'error', msg: '地址不存在' });
     expect(f.ui.msgs).toEqual(['地址不存在']);
     expect(f.ui.loading).toBeUndefined();
-    expect(c.addressId).toBe('8');
-    expect(c.form.county).toBe('郫　县');
+    expect(c).toMatchObject({ addressId: '', delShown: false, form: { county: '' } });
+    f.ui.confirmAnswers = [true];
+    await c.del_address();
+    expect(f.ui.dialogs).toEqual([]);
+    expect(f.api.to('api_address_del')).toEqual([]);
   });
 
   it('discards typing on close and shows the server copy when reopened, dropping a late earlier answer', async () => {
@@ -149,12 +157,12 @@ describe('address editor', () => {
     fill({ locations: '改过的' });
     c.close_address();
     expect(c.editorOpen).toBe(false);
-    c.show_address(OTHER.id);
+    c.show_address(String(OTHER.id));
     c.close_address();
     c.show_address('');
     await f.api.answer('api_address_get', got(OTHER));
     expect(c.form.locations).toBe('');
-    c.show_address(OTHER.id);
+    c.show_address(String(OTHER.id));
     await f.api.answer('api_address_get', got(OTHER));
     expect(c.form.locations).toBe('犀浦镇');
   });
@@ -251,6 +259,66 @@ describe('saving', () => {
     expect(c).toMatchObject({ editorOpen: true, form: { locations: '新地址' } });
     expect(f.nav.went).toEqual([]);
     expect(f.api.to('api_address_list')).toHaveLength(1);
+  });
+});
+
+describe('the save lock', () => {
+  it.each([
+    ['a success', (fk: Fakes) => fk.api.answer('api_address_save', { state: 'success', msg: '保存成功' })],
+    ['a refusal', (fk: Fakes) => fk.api.answer('api_address_save', { state: 'error', msg: '保存失败' })],
+    ['no answer', (fk: Fakes) => fk.api.noAnswer('api_address_save')],
+  ])('a double tap saves once; %s unlocks "保存"', async (_name, settle) => {
+    await book();
+    c.show_address('');
+    fill({ recipients: '王建国', telephone: '13800000003', locations: '人民路1号' });
+    c.save_address();
+    c.save_address();
+    expect(c.saving).toBe(true);
+    expect(f.api.to('api_address_save')).toHaveLength(1);
+    await settle(f);
+    expect(c.saving).toBe(false);
+    c.show_address('');
+    fill({ recipients: '王建国', telephone: '13800000003', locations: '人民路1号' });
+    c.save_address();
+    expect(f.api.to('api_address_save')).toHaveLength(2);
+  });
+});
+
+describe('a change of member', () => {
+  it('drops the list and the editor; the book reloads under "加载中..." when shown again', async () => {
+    await book();
+    await open(OTHER);
+    f.services.session.save({ id: '6', name: '李晓梅' });
+    expect(c.list).toEqual([]);
+    expect(c).toMatchObject({ editorOpen: false, addressId: '', delShown: false, form: { recipients: '' } });
+    expect(f.api.to('api_address_list')).toHaveLength(1);
+    c.shown();
+    expect(f.ui.loading).toBe('加载中...');
+    expect(lastQuery('api_address_list')).toBe('userId=6');
+    await f.api.answer('api_address_list', listOf([{ ...HOME, id: 9, locations: '建国路89号' }]));
+    expect(c.list.map((a) => a.locations)).toEqual(['建国路89号']);
+    c.shown();
+    expect(f.api.to('api_address_list')).toHaveLength(2);
+  });
+
+  it('while the book shows it reloads at once and ignores what was asked for the member before', async () => {
+    await book();
+    c.shown();
+    c.loadAddressData();
+    await open(OTHER);
+    c.save_address();
+    c.show_address(String(HOME.id));
+    f.services.session.save({ id: '6' });
+    expect(f.api.to('api_address_list')).toHaveLength(3);
+    await f.api.answer('api_address_list', listOf([HOME, OTHER]));
+    await f.api.answer('api_address_save', { state: 'success', msg: '保存成功' });
+    await f.api.answer('api_address_get', got(HOME));
+    expect(c.list).toEqual([]);
+    expect(c.form.recipients).toBe('');
+    expect(f.ui.msgs).toEqual([]);
+    await f.api.answer('api_address_list', listOf([]));
+    expect(lastQuery('api_address_list')).toBe('userId=6');
+    expect(c.saving).toBe(false);
   });
 });
 

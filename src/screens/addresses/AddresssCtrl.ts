@@ -1,52 +1,69 @@
-import { ignoreNoAnswer } from '../../app/services/api';
-import { answerMsg, isSuccess, type Answer, type AnswerOf } from '../../app/services/answer';
+import * as v from 'valibot';
+import { Freshness } from '../../app/services/freshness';
 import { loginGuard } from '../../app/services/guard';
+import type { Params } from '../../app/services/api';
+import { request } from '../../app/services/request';
+import { envelope, list, maybe, num, record, text } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
-import { firstProblem, stateToSend, type AddressFields } from './addressRules';
+import { firstProblem, stateToSend } from './addressRules';
 import { cityItems, countyItems, loadRegions, provinceItems, type RegionTable } from './regions';
 
 // The address book: the member's addresses, the default mark, and the editor shown over the list in
 // which an address is added, changed or deleted. Opened from the order confirmation (a non-empty
 // `msg`), it leads back there after every save and from its back arrow.
 
-/** An address as the server sends and receives it. */
-export interface Address extends AddressFields {
-  id: number | string;
-  /** 1 for the member's default address. */
-  state: number | string;
-}
+/** A text of the form: absent or null reads as empty. */
+const field = v.optional(v.pipe(v.nullable(text), v.transform((value) => value ?? '')), '');
+/** 1 for the member's default address. */
+const defaultState = maybe(num);
 
-export type AddressListAnswer = AnswerOf<{ list: Address[] }>;
-export type AddressAnswer = AnswerOf<{ obj: Address }>;
+const addressRecord = record({
+  id: text,
+  recipients: field,
+  telephone: field,
+  zipCode: field,
+  province: field,
+  city: field,
+  county: field,
+  locations: field,
+  state: defaultState,
+});
+export const addressAnswer = record({ obj: addressRecord });
+
+/** What a row of the list shows: its street and its default mark. */
+const listRow = record({ id: text, locations: field, state: defaultState });
+export const addressListAnswer = record({ list: list(listRow) });
+
+/** An address as the editor holds it. */
+export type Address = v.InferOutput<typeof addressRecord>;
+export type AddressRow = v.InferOutput<typeof listRow>;
 
 export const LOADING_TEXT = '加载中...';
 /** A picker's choice is written into the form this long after the picker reports it. */
 export const PICK_DELAY_MS = 100;
 
+/** A form with nothing in it, not even a region. */
+function emptyForm(): Address {
+  return { id: '', recipients: '', telephone: '', zipCode: '', province: '', city: '', county: '', locations: '', state: 0 };
+}
+
+/** A new address starts in 四川 成都市 市辖区. */
 export function newAddress(): Address {
-  return {
-    id: '', recipients: '', telephone: '', zipCode: '', province: '四川', city: '成都市', county: '市辖区',
-    locations: '', state: 0,
-  };
+  return { ...emptyForm(), province: '四川', city: '成都市', county: '市辖区' };
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-/** The server's record as the form holds it: every field text, none absent. */
+/** The server's record as the form holds it: the named fields only. */
 function formOf(obj: Address): Address {
-  return {
-    id: obj.id, recipients: text(obj.recipients), telephone: text(obj.telephone), zipCode: text(obj.zipCode),
-    province: text(obj.province), city: text(obj.city), county: text(obj.county), locations: text(obj.locations),
-    state: obj.state,
-  };
+  const { id, recipients, telephone, zipCode, province, city, county, locations, state } = obj;
+  return { id, recipients, telephone, zipCode, province, city, county, locations, state };
 }
 
-export const isDefault = (address: Pick<Address, 'state'>): boolean => Number(address.state) === 1;
+export const isDefault = (address: Pick<Address, 'state'>): boolean => address.state === 1;
 
 export class AddresssCtrl {
-  list: Address[] = [];
+  list: AddressRow[] = [];
   form: Address = newAddress();
   /** The id of the address open in the editor; empty for a new one. */
   addressId = '';
@@ -56,81 +73,75 @@ export class AddresssCtrl {
   defaultOn = false;
   defaultShown = false;
   delShown = false;
+  /** A save is outstanding: "保存" sends nothing more until it is answered. */
+  saving = false;
   /** Empty, or the order hand-off token when opened from the order confirmation. */
   msg = '';
 
   private regions: RegionTable | undefined;
-  private listOverlay = false;
-  /** Counts editor openings, so that an address answer for an earlier opening is dropped. */
-  private opening = 0;
+  /** Whether the book is in front; a change of member then reloads at once. */
+  private visible = false;
+  /** Answers for an earlier member are dropped. */
+  private readonly fresh: Freshness;
+  /** Each editor opening renews it, so that an address answer for an earlier opening is dropped. */
+  private readonly editor: Freshness;
 
-  constructor(private readonly s: Services) {}
+  constructor(private readonly s: Services) {
+    this.fresh = new Freshness(s.session);
+    this.editor = new Freshness(s.session);
+  }
 
-  /** Called with the route's `msg` before `start`. */
+  /** Called with the route's `msg` when the view is set up. */
   setMsg(msg: string | undefined): void {
     this.msg = msg ?? '';
   }
 
   start(): void {
-    this.s.ui.showLoading(LOADING_TEXT);
-    this.listOverlay = true;
-    this.loadAddressData();
+    this.fresh.watchMember(() => this.memberChanged());
+    this.loadAddressData(LOADING_TEXT);
   }
 
-  loadAddressData(): void {
-    const userId = memberId(this.s.session);
-    void this.s.api.post<AddressListAnswer>('api_address_list', { userId }).then((answer) => {
-      // The overlay of the screen's start goes with its first answer, whatever it says.
-      this.releaseOverlay();
-      if (isSuccess(answer)) this.list = answer.list ?? [];
-    }, (error: unknown) => {
-      this.releaseOverlay();
-      ignoreNoAnswer(error);
-    });
+  /** Each time the book shows: after a change of member it loads the new member's addresses. */
+  shown(): void {
+    this.visible = true;
+    if (this.fresh.takeReload()) this.loadAddressData(LOADING_TEXT);
   }
 
-  address_default(address: Address): void {
-    void this.s.api.post('api_address_default', { id: address.id }).then((answer) => {
-      this.s.ui.showMsg(answerMsg(answer));
-      if (isSuccess(answer)) this.loadAddressData();
-    }, ignoreNoAnswer);
+  hidden(): void {
+    this.visible = false;
+  }
+
+  /** Requests the list; the screen's start shows "加载中..." while it is out, the reloads nothing. */
+  loadAddressData(overlay: string | false = false): void {
+    void this.fetchList(overlay);
+  }
+
+  address_default(address: AddressRow): void {
+    void this.makeDefault(address.id);
   }
 
   /** Opens the editor: an empty id for a new address. */
-  show_address(id: number | string): void {
-    const opening = ++this.opening;
+  show_address(id: string): void {
+    this.editor.renew();
     this.defaultOn = false;
     this.defaultShown = false;
     this.editorOpen = true;
+    // Nothing of the address shown before stays, so that no delete or save can reach it.
+    this.form = emptyForm();
+    this.addressId = '';
+    this.delShown = false;
     void this.regionTable();
-    const key = text(id);
-    if (key === '') {
+    if (id === '') {
       this.form = newAddress();
-      this.addressId = '';
-      this.delShown = false;
       this.defaultShown = true;
       return;
     }
-    this.s.ui.showLoading(LOADING_TEXT);
-    void this.s.api.post<AddressAnswer>('api_address_get', { id: key }).then((answer) => {
-      this.s.ui.hideLoading();
-      if (opening !== this.opening) return;
-      if (!isSuccess(answer) || !answer.obj) {
-        // The form keeps the address shown before, with its id.
-        this.s.ui.showMsg(answerMsg(answer));
-        return;
-      }
-      this.form = formOf(answer.obj);
-      this.addressId = text(answer.obj.id);
-      this.delShown = true;
-      // The current default shows no toggle.
-      this.defaultShown = !isDefault(answer.obj);
-    }, ignoreNoAnswer);
+    void this.fetchAddress(id);
   }
 
   /** Hides the editor; nothing is saved. */
   close_address(): void {
-    this.opening++;
+    this.editor.renew();
     this.editorOpen = false;
   }
 
@@ -139,13 +150,15 @@ export class AddresssCtrl {
   }
 
   save_address(): void {
+    if (this.saving) return;
     const problem = firstProblem(this.form);
     if (problem) {
       this.s.ui.showMsg(problem);
       return;
     }
     const f = this.form;
-    void this.s.api.post('api_address_save', {
+    this.saving = true;
+    void this.save({
       uid: memberId(this.s.session),
       id: this.addressId,
       recipients: f.recipients,
@@ -156,27 +169,20 @@ export class AddresssCtrl {
       zipCode: f.zipCode,
       locations: f.locations,
       state: stateToSend(this.defaultOn, this.msg),
-    }).then((answer) => {
-      this.s.ui.showMsg(answerMsg(answer));
-      if (!isSuccess(answer)) return;
-      if (this.msg) this.toOrder();
-      this.close_address();
-      this.loadAddressData();
-    }, ignoreNoAnswer);
+    });
   }
 
   async del_address(): Promise<void> {
+    // A failed load leaves no address open, hence nothing to delete.
+    if (this.addressId === '') return;
     const sure = await this.s.ui.confirm('是否确认删除?', { cancelText: '取消', okText: '确定' });
     if (!sure) return;
-    let answer: Answer;
-    try {
-      answer = await this.s.api.post('api_address_del', { id: this.addressId });
-    } catch (error) {
-      ignoreNoAnswer(error);
-      return;
-    }
-    this.s.ui.showMsg(answerMsg(answer));
-    if (!isSuccess(answer)) return;
+    const reply = await request(this.s, 'api_address_del', envelope, {
+      params: { id: this.addressId }, overlay: false, ticket: this.fresh.ticket(),
+    });
+    if (!reply) return;
+    this.s.ui.showMsg(reply.msg);
+    if (!reply.ok) return;
     this.close_address();
     this.loadAddressData();
   }
@@ -248,9 +254,63 @@ export class AddresssCtrl {
     return this.regions;
   }
 
-  private releaseOverlay(): void {
-    if (!this.listOverlay) return;
-    this.listOverlay = false;
-    this.s.ui.hideLoading();
+  private async fetchList(overlay: string | false): Promise<void> {
+    const reply = await request(this.s, 'api_address_list', addressListAnswer, {
+      params: { userId: memberId(this.s.session) }, overlay, ticket: this.fresh.ticket(),
+    });
+    // A refusal shows nothing and leaves the list as it was.
+    if (reply?.ok) this.list = reply.answer.list;
+  }
+
+  private async makeDefault(id: string): Promise<void> {
+    const reply = await request(this.s, 'api_address_default', envelope, {
+      params: { id }, overlay: false, ticket: this.fresh.ticket(),
+    });
+    if (!reply) return;
+    this.s.ui.showMsg(reply.msg);
+    if (reply.ok) this.loadAddressData();
+  }
+
+  private async fetchAddress(id: string): Promise<void> {
+    const reply = await request(this.s, 'api_address_get', addressAnswer, {
+      params: { id }, overlay: LOADING_TEXT, ticket: this.editor.ticket(),
+    });
+    if (!reply) return;
+    if (!reply.ok) {
+      this.s.ui.showMsg(reply.msg);
+      return;
+    }
+    const obj = reply.answer.obj;
+    this.form = formOf(obj);
+    this.addressId = obj.id;
+    this.delShown = true;
+    // The current default shows no toggle.
+    this.defaultShown = !isDefault(obj);
+  }
+
+  private async save(params: Params): Promise<void> {
+    const ticket = this.fresh.ticket();
+    const reply = await request(this.s, 'api_address_save', envelope, { params, overlay: false, ticket });
+    // A change of member has already unlocked the editor it emptied.
+    if (ticket()) this.saving = false;
+    if (!reply) return;
+    this.s.ui.showMsg(reply.msg);
+    if (!reply.ok) return;
+    if (this.msg) this.toOrder();
+    this.close_address();
+    this.loadAddressData();
+  }
+
+  /** Another member: the list and the editor of the one before go. */
+  private memberChanged(): void {
+    this.list = [];
+    this.close_address();
+    this.form = newAddress();
+    this.addressId = '';
+    this.defaultOn = false;
+    this.defaultShown = false;
+    this.delShown = false;
+    this.saving = false;
+    if (this.visible) this.shown();
   }
 }
