@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuildOptions } from './app.ts';
 import { DEMO_MEMBERS } from './seed/members.ts';
-import { api, param } from './routes.ts';
+import { api, param, text } from './routes.ts';
 import { ok } from './envelope.ts';
 
 const INDEX = '<!doctype html><title>Vantu</title><div id="app"></div>';
@@ -43,7 +43,7 @@ describe('api paths', () => {
 
   it('accepts a POST whatever empty body or content type it carries', async () => {
     const app = server();
-    api(app, 'api_test_ping', () => ok());
+    api(app, 'api_test_ping', {}, () => ok());
     for (const headers of [{}, { 'content-type': 'application/json' }, { 'content-type': 'application/x-www-form-urlencoded' }]) {
       const res = await app.inject({ method: 'POST', url: '/api_test_ping', headers, payload: '' });
       expect(res.statusCode, JSON.stringify(headers)).toBe(200);
@@ -53,7 +53,7 @@ describe('api paths', () => {
 
   it('hands every parameter over as the exact text the client encoded', async () => {
     const app = server();
-    api(app, 'api_test_echo', (req) => ok({ value: param(req, 'v'), other: param(req, 'w') ?? null }));
+    api(app, 'api_test_echo', { v: text(100), w: text(100) }, (req) => ok({ value: param(req, 'v'), other: param(req, 'w') ?? null }));
     const values = ['a&b=c', '#top', '1+1=2', '100%', '%25 is not decoded twice', ' two  spaces ', '张小凡', '{"name":"李 & 王"}', ''];
     for (const value of values) {
       const res = await app.inject({ method: 'POST', url: `/api_test_echo?v=${encodeURIComponent(value)}&w=x` });
@@ -135,7 +135,7 @@ describe('cors', () => {
 
   it.each(['https://evil.example', 'http://localhost', 'http://localhost:5173', 'null'])('grants nothing to %s', async (origin) => {
     const app = server();
-    api(app, 'api_test_count', () => ok());
+    api(app, 'api_test_count', {}, () => ok());
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/api_test_count',
@@ -153,21 +153,24 @@ describe('request log', () => {
   it('prints method, path, status and time, never the query string', async () => {
     const lines: string[] = [];
     const app = server({ logger: true, logStream: { write: (line) => void lines.push(line) } });
-    api(app, 'api_test_fail', () => {
+    api(app, 'api_test_fail', {}, () => {
       throw new Error('broken');
     });
     await app.inject({ method: 'POST', url: '/api_user_login?json=%7B%22password%22%3A%22s3cret-pw%22%7D' });
-    await app.inject({ method: 'POST', url: '/api_test_fail?password=s3cret-pw' });
+    const failed = await app.inject({ method: 'POST', url: '/api_test_fail?password=s3cret-pw' });
     await app.inject({ method: 'GET', url: '/qn_pic/none.png?password=s3cret-pw' });
 
+    // The fault is answered as a refusal, and logged.
+    expect(failed.json()).toEqual({ state: 'error', msg: '系统繁忙，请稍后重试' });
     const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
     const requests = entries.filter((e) => typeof e.status === 'number');
     expect(requests.map((e) => [e.method, e.path, e.status])).toEqual([
       ['POST', '/api_user_login', 200],
-      ['POST', '/api_test_fail', 500],
+      ['POST', '/api_test_fail', 200],
       ['GET', '/qn_pic/none.png', 404],
     ]);
     for (const e of requests) expect(typeof e.ms).toBe('number');
+    expect(entries.find((e) => e.msg === 'request failed')).toMatchObject({ path: '/api_test_fail', err: { message: 'broken' } });
     const all = lines.join('');
     expect(all).not.toContain('s3cret');
     expect(all).not.toContain('password');

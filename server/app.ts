@@ -7,6 +7,7 @@ import type { AppContext } from './context.ts';
 import { migrate, openDatabase } from './db.ts';
 import { registerCors } from './cors.ts';
 import { registerCrossSiteGuard } from './crossSite.ts';
+import { answerError, registerErrorHandler } from './errors.ts';
 import { RequestLog, serializers, type LogStream } from './logging.ts';
 import { MODULES } from './modules/index.ts';
 import { seedDemo } from './seed.ts';
@@ -52,6 +53,10 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     logger: opts.logger ? { level: 'info', serializers, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     logController: new RequestLog(),
     trustProxy: opts.trustProxy ?? false,
+    // Members of JSON records may be written as text or as numbers (see routes.ts).
+    ajv: { customOptions: { allowUnionTypes: true } },
+    // A path that is no valid address is refused like any other bad request.
+    frameworkErrors: answerError,
   });
   app.decorate('ctx', ctx);
 
@@ -73,6 +78,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   registerCors(app);
   registerCrossSiteGuard(app);
+  registerErrorHandler(app);
   app.register(fastifyCookie);
   registerSessions(app);
   registerWeb(app, { distDir: opts.distDir, picturesDir: settings.picturesDir, mobileDir: settings.mobileDir });

@@ -5,20 +5,20 @@ import {
   startSession, type MemberRow,
 } from './auth.ts';
 import { ok } from './envelope.ts';
-import { api, param } from './routes.ts';
+import { api, param, text } from './routes.ts';
 import { useDemoServer } from './testing.ts';
 
 const server = useDemoServer((app) => {
   // Test-only stand-ins for the routes that log a member in and act for a member.
-  api(app, 'api_test_login', (req, reply) => {
+  api(app, 'api_test_login', { id: text(20) }, (req, reply) => {
     startSession(reply, Number(param(req, 'id')));
     return ok();
   });
-  api(app, 'api_test_logout', (req, reply) => {
+  api(app, 'api_test_logout', {}, (req, reply) => {
     endSession(req, reply);
     return ok();
   });
-  api(app, 'api_test_mine', (req) => {
+  api(app, 'api_test_mine', { userId: text(20) }, (req) => {
     const member = ownedMember(req, 'userId');
     return member ? ok({ obj: memberPublic(member), owns: ownsMember(req, 'userId') }) : notOwner(req, 'userId');
   });
@@ -93,7 +93,7 @@ describe('session lifetime', () => {
 
   it('is a Secure cookie when the server is reached over https', async () => {
     const app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true, trustProxy: true });
-    api(app, 'api_test_login', (req, reply) => {
+    api(app, 'api_test_login', { id: text(20) }, (req, reply) => {
       startSession(reply, Number(param(req, 'id')));
       return ok();
     });

@@ -7,7 +7,7 @@ import { WRONG_METHOD } from './web.ts';
 
 const server = useDemoServer((app) => {
   // Stands in for the version check, the one path read by GET.
-  api(app, 'api_checkversion_get', () => ok({ version: '1.0.0' }));
+  api(app, 'api_checkversion_get', {}, () => ok({ version: '1.0.0' }));
 });
 
 const db = () => server.app.ctx.db;

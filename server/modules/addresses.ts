@@ -3,7 +3,7 @@ import { notLoggedIn, notOwner, ownedMember, sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
-import { api, param } from '../routes.ts';
+import { api, KEY, MEMBER_ID, param, text } from '../routes.ts';
 
 // The address book. Every address belongs to one member and is reached only through that member's
 // session. A member who has addresses has exactly one default (state 1).
@@ -86,22 +86,36 @@ const REQUIRED: [name: string, message: string][] = [
   ['locations', '详细地址为空'],
 ];
 
+// Long enough for any real address, short enough that nobody stores a book in one.
+const ADDRESS_FORM = {
+  uid: MEMBER_ID,
+  id: KEY,
+  recipients: text(50),
+  telephone: text(20),
+  zipCode: text(10),
+  province: text(50),
+  city: text(50),
+  county: text(50),
+  locations: text(200),
+  state: text(2),
+};
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api(app, 'api_address_list', (req) => {
+  api(app, 'api_address_list', { userId: MEMBER_ID }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
     return ok({ list: memberAddresses(db, member.id) });
   });
 
-  api(app, 'api_address_get', (req) => {
+  api(app, 'api_address_get', { id: KEY }, (req) => {
     if (!sessionMember(req)) return notLoggedIn(req);
     const row = ownAddress(req, db);
     return row ? ok({ obj: addressRecord(row) }) : fail(NO_SUCH_ADDRESS);
   });
 
-  api(app, 'api_address_default', (req) => {
+  api(app, 'api_address_default', { id: KEY }, (req) => {
     if (!sessionMember(req)) return notLoggedIn(req);
     const row = ownAddress(req, db);
     if (!row) return fail(NO_SUCH_ADDRESS);
@@ -109,7 +123,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ msg: '设置成功' });
   });
 
-  api(app, 'api_address_save', (req) => {
+  api(app, 'api_address_save', ADDRESS_FORM, (req) => {
     const member = ownedMember(req, 'uid');
     if (!member) return notOwner(req, 'uid');
     const text = (name: string) => param(req, name) ?? '';
@@ -148,7 +162,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return saved === undefined ? fail(NO_SUCH_ADDRESS) : ok({ msg: '保存成功', id: saved });
   });
 
-  api(app, 'api_address_del', (req) => {
+  api(app, 'api_address_del', { id: KEY }, (req) => {
     if (!sessionMember(req)) return notLoggedIn(req);
     const row = ownAddress(req, db);
     if (!row) return fail(NO_SUCH_ADDRESS);

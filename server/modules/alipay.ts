@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
+import { FORM_BODY, formFields, readFormBody } from '../routes.ts';
 
 // Alipay's side of a payment: the notify address where Alipay reports a paid trade, and, in demo mode
 // only, a simulator that plays Alipay for the browser's simulated cashier.
@@ -44,10 +45,6 @@ export function verifyFields(key: Buffer, fields: Readonly<Record<string, string
   return timingSafeEqual(Buffer.from(sign, 'hex'), Buffer.from(signFields(key, fields), 'hex'));
 }
 
-function formFields(body: unknown): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : ''));
-}
-
 /** Same amount in cents: "158.4" and "158.40" match 158.4. */
 function sameAmount(text: string | undefined, money: number): boolean {
   if (text === undefined || !/^[0-9]{1,9}(\.[0-9]{1,2})?$/.test(text)) return false;
@@ -85,16 +82,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const key = paymentKey(ctx.db);
 
   // Alipay reads the plain text "success" as received; anything else makes it try again later.
-  app.post(NOTIFY_PATH, async (req, reply) => {
-    const outcome = applyNotification(ctx.db, key, formFields(req.body));
+  const form = { schema: { body: FORM_BODY }, preValidation: readFormBody };
+  app.post(NOTIFY_PATH, form, async (req, reply) => {
+    const outcome = applyNotification(ctx.db, key, formFields(req));
     return reply.type('text/plain').send(outcome === 'refused' ? 'fail' : 'success');
   });
 
   if (!ctx.settings.demo) return;
 
   // The simulated cashier's "pay": what Alipay would do, notify the server, then tell the cashier.
-  app.post(SIMULATOR_PATH, async (req) => {
-    const asked = formFields(req.body);
+  app.post(SIMULATOR_PATH, form, async (req) => {
+    const asked = formFields(req);
     const fields: Record<string, string> = {
       notify_time: new Date().toISOString().replace('T', ' ').slice(0, 19),
       notify_type: 'trade_status_sync',

@@ -3,7 +3,7 @@ import { notLoggedIn, sessionMember, type MemberRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
-import { api, jsonRecord } from '../routes.ts';
+import { api, field, jsonRecord, record } from '../routes.ts';
 import { cartProduct, memberDiscount, productRow, type CartProductPublic } from './product.ts';
 
 // The member's cart on the server: lines of a product and a count, one line per product.
@@ -14,6 +14,9 @@ export const NOT_IN_CART = '该商品已不在购物车中';
 export const NO_STOCK = '库存不足';
 export const NOT_FOR_CART = '该商品不能加入购物车';
 export const BAD_COUNT = '商品数量有误';
+
+/** An id or a count inside the cart's records. */
+const ID_FIELD = field(20);
 
 interface CartRow {
   id: number;
@@ -72,7 +75,7 @@ export function cartLines(db: Db, memberId: number): CartLinePublic[] {
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api(app, 'api_cart_add', (req) => {
+  api(app, 'api_cart_add', { json: record({ userId: ID_FIELD, productId: ID_FIELD, productNum: ID_FIELD }) }, (req) => {
     const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
     const member = owner(req, record);
@@ -98,7 +101,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok();
   });
 
-  api(app, 'api_cart_list', (req) => {
+  api(app, 'api_cart_list', { json: record({ userId: ID_FIELD }) }, (req) => {
     const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
     const member = owner(req, record);
@@ -107,7 +110,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Its answer is not read by the client: a refusal only keeps the server's count.
-  api(app, 'api_cart_upd', (req) => {
+  api(app, 'api_cart_upd', { json: record({ cartId: ID_FIELD, productNum: ID_FIELD }) }, (req) => {
     const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
     const member = sessionMember(req);
@@ -122,7 +125,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok();
   });
 
-  api(app, 'api_cart_del', (req) => {
+  api(app, 'api_cart_del', { json: record({ userId: ID_FIELD, cartId: ID_FIELD }) }, (req) => {
     const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
     const member = owner(req, record);
@@ -133,7 +136,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ msg: '删除成功' });
   });
 
-  api(app, 'api_policy_get', () => {
+  api(app, 'api_policy_get', {}, () => {
     const row = db.prepare<[], { val: string }>('SELECT val FROM shop_policy WHERE id = 1').get();
     return ok({ val: row?.val ?? '' });
   });

@@ -3,7 +3,7 @@ import { ownedMember, type MemberRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ok } from '../envelope.ts';
-import { api } from '../routes.ts';
+import { api, MEMBER_ID } from '../routes.ts';
 import { memberDiscount } from './product.ts';
 
 // The home page: the banner, the product list, the shop-name line and the member's discount.
@@ -41,7 +41,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const products = db.prepare<[], ProductCardPublic>(`SELECT id, name, cover_url AS coverUrl, pt_id AS ptId, price,
     market_price AS marketPrice FROM product WHERE on_sale = 1 ORDER BY sort, id`);
 
-  api(app, 'api_home_page', (req) => {
+  api(app, 'api_home_page', { userId: MEMBER_ID }, (req) => {
     // A visitor, or an id that is not the session's own member, sees the shop's prices.
     const member = ownedMember(req, 'userId');
     return ok({

@@ -5,9 +5,9 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { handoffKey, decodeHandoff } from '../handoff.ts';
-import { api, param } from '../routes.ts';
+import { api, KEY, MEMBER_ID, param, text } from '../routes.ts';
 import { addressRecord, type AddressRow } from './addresses.ts';
-import { BAD_HANDOFF } from './handoff.ts';
+import { BAD_HANDOFF, HANDOFF_TEXT_LIMIT, HANDOFF_TOKEN_LIMIT } from './handoff.ts';
 import { memberDiscount, productRow, type Product } from './product.ts';
 
 // The order confirmation's side of the server: pricing a hand-off, the rule text, the pickup points,
@@ -224,7 +224,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const key = handoffKey(db);
 
-  api(app, 'api_order_count', (req) => {
+  api(app, 'api_order_count', { msg: text(HANDOFF_TOKEN_LIMIT) }, (req) => {
     const decoded = decodeHandoff(key, param(req, 'msg') ?? '');
     if (!decoded) return fail(BAD_HANDOFF);
     const { choice } = decoded;
@@ -258,17 +258,20 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  api(app, 'api_rule_get', () => {
+  api(app, 'api_rule_get', {}, () => {
     const row = db.prepare<[], { val: string }>('SELECT val FROM order_rule WHERE id = 1').get();
     return ok({ val: row?.val ?? '' });
   });
 
-  api(app, 'api_autoaddress_list', () => {
+  api(app, 'api_autoaddress_list', {}, () => {
     const rows = db.prepare<[], PickupRow>('SELECT id, shop_name, address FROM pickup_point ORDER BY sort, id').all();
     return ok({ list: rows.map((r) => ({ id: r.id, shopName: r.shop_name, address: r.address })) });
   });
 
-  api(app, 'api_order_insert', (req) => {
+  api(app, 'api_order_insert', {
+    userId: MEMBER_ID, activityId: KEY, atype: KEY, aid: KEY, productIds: text(HANDOFF_TEXT_LIMIT),
+    counts: text(HANDOFF_TEXT_LIMIT), activityType: KEY, payMethod: KEY, couponsNum: KEY,
+  }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
     const items = parseOrdered(param(req, 'productIds') ?? '', param(req, 'counts') ?? '');
@@ -355,7 +358,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     }
   });
 
-  api(app, 'api_activity_upd', (req) => {
+  api(app, 'api_activity_upd', { activityId: KEY, userId: MEMBER_ID, buyNum: KEY, orderId: KEY, type: KEY }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
     const activityId = idParam(param(req, 'activityId'));

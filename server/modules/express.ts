@@ -3,13 +3,15 @@ import { memberRefusal } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
-import { api, param } from '../routes.ts';
+import { api, ORDER_NUMBER, param, text } from '../routes.ts';
 import { NO_SUCH_ORDER, orderItems, ownedOrder } from './orders.ts';
 
 // Carrier lookup and shipment tracking, answered from the carriers and traces the stand-in keeps.
 
 export const NO_SUCH_CARRIER = '未找到该快递公司';
 export const WRONG_WAYBILL = '运单信息与订单不符';
+
+const CARRIER_CODE = text(40);
 
 export interface CarrierRecord {
   name: string;
@@ -42,12 +44,12 @@ export function trace(db: Db, com: string, waybill: string): TraceAnswer {
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api(app, 'api_express_findbycode', (req) => {
+  api(app, 'api_express_findbycode', { code: CARRIER_CODE }, (req) => {
     const found = carrier(db, param(req, 'code') ?? '');
     return found ? ok({ data: found }) : fail(NO_SUCH_CARRIER);
   });
 
-  api(app, 'api_express_send', (req) => {
+  api(app, 'api_express_send', { com: CARRIER_CODE, nu: text(40), ordnum: ORDER_NUMBER }, (req) => {
     const order = ownedOrder(req, param(req, 'ordnum') ?? '');
     if (!order) return memberRefusal(req, NO_SUCH_ORDER);
     const com = param(req, 'com') ?? '';

@@ -6,7 +6,7 @@ import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { LoginThrottle, loginKeys, TOO_MANY_TRIES } from '../loginThrottle.ts';
 import { checkPassword, hashPassword } from '../passwords.ts';
-import { api, jsonRecord } from '../routes.ts';
+import { api, field, jsonRecord, MEMBER_ID, record } from '../routes.ts';
 
 // Login, registration and the member refresh.
 
@@ -20,6 +20,9 @@ export const UNKNOWN_CODE = '邀请码不存在';
 export const REGISTERED = '注册成功';
 
 const PHONE = /^1[0-9]{10}$/;
+/** Longest password read; scrypt's work grows with it. */
+const PASSWORD_LIMIT = 128;
+const NAME_LIMIT = 50;
 /** A registered member starts as type 1. */
 const NEW_MEMBER_TYPE = 1;
 
@@ -43,7 +46,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const throttle = new LoginThrottle(ctx.clock);
 
-  api(app, 'api_user_login', (req, reply) => {
+  api(app, 'api_user_login', { json: record({ loginName: field(32), pwd: field(PASSWORD_LIMIT) }) }, (req, reply) => {
     const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
     const phone = text(record.loginName);
@@ -61,7 +64,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ obj: memberPublic(member) });
   });
 
-  api(app, 'api_user_register', (req, reply) => {
+  api(app, 'api_user_register', {
+    json: record({ userName: field(NAME_LIMIT), cellPhone: field(32), pwd: field(PASSWORD_LIMIT), code: field(32), alipay: field(100) }),
+  }, (req, reply) => {
     const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
     const phone = text(record.cellPhone);
@@ -93,7 +98,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ msg: REGISTERED, obj: memberPublic(created) });
   });
 
-  api(app, 'api_user_detail', (req) => {
+  api(app, 'api_user_detail', { id: MEMBER_ID }, (req) => {
     const member = ownedMember(req, 'id');
     if (!member) return notOwner(req, 'id');
     return ok({ obj: memberPublic(member) });

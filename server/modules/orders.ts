@@ -3,7 +3,7 @@ import { memberRefusal, notOwner, ownedMember, sessionMember } from '../auth.ts'
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
-import { api, param } from '../routes.ts';
+import { api, KEY, MEMBER_ID, ORDER_NUMBER, PAGE, param } from '../routes.ts';
 
 // The member's orders after the purchase: the three lists, one order in full, and the actions its
 // state allows. Every order is reached only through its member's session.
@@ -113,7 +113,7 @@ function page(value: string | undefined, fallback: number, max: number): number 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api(app, 'api_order_list', (req) => {
+  api(app, 'api_order_list', { userId: MEMBER_ID, pageNo: PAGE, pageSize: PAGE, flag: KEY }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
     const states = LIST_STATES[param(req, 'flag') ?? ''];
@@ -131,7 +131,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ lst });
   });
 
-  api(app, 'api_order_get', (req) => {
+  api(app, 'api_order_get', { ordNum: ORDER_NUMBER, pageNo: PAGE, pageSize: PAGE }, (req) => {
     const row = ownedOrder(req, param(req, 'ordNum') ?? '');
     if (!row) return memberRefusal(req, NO_SUCH_ORDER);
     const pickup = row.atype === 0;
@@ -156,7 +156,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Received: only to state 4, and only from awaiting receipt (2 or 3).
-  api(app, 'api_order_changeState', (req) => {
+  api(app, 'api_order_changeState', { id: KEY, state: KEY }, (req) => {
     const row = ownedOrderById(req);
     if (!row) return memberRefusal(req, NO_SUCH_ORDER);
     if (param(req, 'state') !== '4' || (row.state !== 2 && row.state !== 3)) return fail(NOT_ALLOWED);
@@ -165,7 +165,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // A completed order leaves the member's lists; the row stays.
-  api(app, 'api_order_pretendDelete', (req) => {
+  api(app, 'api_order_pretendDelete', { id: KEY }, (req) => {
     const row = ownedOrderById(req);
     if (!row) return memberRefusal(req, NO_SUCH_ORDER);
     if (row.state !== 4) return fail(NOT_ALLOWED);
@@ -175,7 +175,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   // Cancelling removes an order that awaits payment and gives back what placing it took: the stock of
   // its products and the coupons it had set aside.
-  api(app, 'api_order_reallyDelete', (req) => {
+  api(app, 'api_order_reallyDelete', { id: KEY }, (req) => {
     const row = ownedOrderById(req);
     if (!row) return memberRefusal(req, NO_SUCH_ORDER);
     if (row.state !== 1) return fail(NOT_ALLOWED);

@@ -3,7 +3,7 @@ import { ownedMember, type MemberRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
-import { api, param } from '../routes.ts';
+import { api, MEMBER_ID, PAGE, param, text } from '../routes.ts';
 
 // The product detail: one product with its pictures, texts and the member's discount, and its reviews.
 
@@ -85,7 +85,7 @@ const ID = /^[0-9]{1,4}$/;
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api(app, 'api_product_detail', (req) => {
+  api(app, 'api_product_detail', { productId: text(16), userId: MEMBER_ID }, (req) => {
     const id = param(req, 'productId') ?? '';
     const product = ID.test(id) ? productRow(db, Number(id)) : undefined;
     if (!product) return fail(NO_PRODUCT);
@@ -97,7 +97,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ ...product, discount, picfiles });
   });
 
-  api(app, 'api_comment_list', (req) => {
+  api(app, 'api_comment_list', { pid: text(16), pageNo: PAGE }, (req) => {
     const pid = param(req, 'pid') ?? '';
     if (!ID.test(pid)) return fail(NO_PRODUCT);
     const page = Math.max(1, Math.trunc(Number(param(req, 'pageNo') ?? 1)) || 1);

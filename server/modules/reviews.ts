@@ -3,7 +3,7 @@ import { memberRefusal, notLoggedIn, sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
-import { api, jsonRecord, param } from '../routes.ts';
+import { api, field, jsonRecord, KEY, ORDER_NUMBER, param, record } from '../routes.ts';
 import { NO_SUCH_ORDER, ownedOrder, type OrderRow } from './orders.ts';
 
 // Reviews of the products of a completed order: the order's items with their review state, one item,
@@ -58,7 +58,7 @@ function reviewRows(db: Db, orderId: number): ReviewRow[] {
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api(app, 'api_ordernum_list', (req) => {
+  api(app, 'api_ordernum_list', { orderNum: ORDER_NUMBER }, (req) => {
     const order = ownedOrder(req, param(req, 'orderNum') ?? '');
     if (!order) return memberRefusal(req, NO_SUCH_ORDER);
     const items = reviewRows(db, order.id).map((r) => ({
@@ -67,7 +67,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ items });
   });
 
-  api(app, 'api_ordernum_detail', (req) => {
+  api(app, 'api_ordernum_detail', { orderitemId: KEY }, (req) => {
     const member = sessionMember(req);
     if (!member) return notLoggedIn(req);
     const item = db
@@ -83,7 +83,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ item: { ...rest, ordNum } });
   });
 
-  api(app, 'api_app_comment_save', (req) => {
+  api(app, 'api_app_comment_save', {
+    commentStr: record({ score: field(2), content: field(MAX_REVIEW_LENGTH), pid: field(20), userId: field(20), ordNum: field(32) }),
+  }, (req) => {
     const review = readReview(jsonRecord(req, 'commentStr'));
     if (!review) return fail(BAD_REVIEW);
     const member = sessionMember(req);
