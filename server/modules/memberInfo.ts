@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { memberParam, readQuery } from '../query.ts';
-import { api } from '../routes.ts';
+import { api, MEMBER_ID, text } from '../routes.ts';
 import { roundCents } from './checkout.ts';
 import { BAD_REQUEST, UNKNOWN_CODE } from './members.ts';
 
@@ -67,7 +67,7 @@ const BindQuery = v.object({ userId: memberParam, invitationCode: v.pipe(v.optio
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api(app, 'api_userinfo', (req) => {
+  api(app, 'api_userinfo', { userId: MEMBER_ID }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
     if (!readQuery(req, InfoQuery)) return fail(BAD_REQUEST);
@@ -87,7 +87,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  api(app, 'api_binding_invitationcode', (req) => {
+  api(app, 'api_binding_invitationcode', { userId: MEMBER_ID, invitationCode: text(32) }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
     const query = readQuery(req, BindQuery);

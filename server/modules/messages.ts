@@ -4,7 +4,7 @@ import { notOwner, ownedMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { memberParam, pageParam, readQuery, rowId } from '../query.ts';
-import { api } from '../routes.ts';
+import { api, KEY, MEMBER_ID, PAGE } from '../routes.ts';
 import { BAD_REQUEST } from './members.ts';
 
 // The message centre: a member's messages by read state, and the opening of one, which marks it read.
@@ -40,7 +40,7 @@ const DetailQuery = v.object({ userId: memberParam, msgId: rowId });
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api(app, 'api_message_list', (req) => {
+  api(app, 'api_message_list', { userId: MEMBER_ID, state: KEY, pageNo: PAGE, pageSize: PAGE }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
     const query = readQuery(req, ListQuery);
@@ -59,7 +59,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ lst });
   });
 
-  api(app, 'api_message_detail', (req) => {
+  api(app, 'api_message_detail', { userId: MEMBER_ID, msgId: KEY }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
     const query = readQuery(req, DetailQuery);

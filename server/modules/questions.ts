@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { memberParam, readQuery, rowId } from '../query.ts';
-import { api } from '../routes.ts';
+import { api, KEY, MEMBER_ID, text } from '../routes.ts';
 import { BAD_REQUEST } from './members.ts';
 
 // Questions to the service's staff: a member's own list, asking, and reading one with its reply. In
@@ -74,7 +74,7 @@ function questionById(db: Db, id: number): QuestionRow | undefined {
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api(app, 'api_question_list', (req) => {
+  api(app, 'api_question_list', { userId: MEMBER_ID }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
     if (!readQuery(req, ListQuery)) return fail(BAD_REQUEST);
@@ -84,7 +84,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ list: rows.map(questionRecord) });
   });
 
-  api(app, 'api_question_save', (req) => {
+  // The text's own limit is checked below, with its own message; the rule only bounds what is read.
+  api(app, 'api_question_save', { userId: MEMBER_ID, content: text(MAX_QUESTION * 5) }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
     const query = readQuery(req, SaveQuery);
@@ -96,7 +97,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The request names only the question: whose it is comes from the session.
-  api(app, 'api_question_get', (req) => {
+  api(app, 'api_question_get', { id: KEY }, (req) => {
     const member = sessionMember(req);
     if (!member) return notLoggedIn(req);
     const query = readQuery(req, GetQuery);
@@ -109,7 +110,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   if (!ctx.settings.demo) return;
 
   // The staff's reply, for trying the screens: any existing question, answered now.
-  app.post(STAFF_ANSWER_PATH, async (req) => {
+  app.post(STAFF_ANSWER_PATH, { schema: { querystring: { type: 'object', properties: { id: KEY, answer: text(MAX_ANSWER) } } } }, async (req) => {
     const query = readQuery(req, AnswerQuery);
     if (!query) return fail(BAD_REQUEST);
     if (query.answer.trim() === '') return fail(EMPTY_ANSWER);
