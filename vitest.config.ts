@@ -21,7 +21,10 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
-          testTimeout: 60_000,
+          // A journey waits on what the member sees, as long as a slow or busy machine needs: its
+          // polls get the same 30 s as Playwright's own waits, not Vitest's 1 s.
+          expect: { poll: { timeout: 30_000 } },
+          testTimeout: 120_000,
           hookTimeout: 60_000,
           globalSetup: ['tests/e2e/globalSetup.ts'],
         },

@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, phone, screenshot, startWorld, type Running } from './harness';
+import { loginAs, phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
 
 let world: Running;
 beforeAll(async () => {
@@ -71,8 +71,11 @@ describe('product detail and cart', () => {
     await line(page, 1).getByRole('button', { name: '增加' }).click();
     await updated;
     await expect.poll(() => total(page)).toBe('￥428.40');
-    // An unselected line's count leaves the total alone.
+    // An unselected line's count leaves the total alone; the server has the new count before the
+    // cart is loaded again below.
+    const lowered = answered(page, 'api_cart_upd');
     await line(page, 3).getByRole('button', { name: '减少' }).click();
+    await lowered;
     expect(await count(page, 3)).toBe('x2');
     expect(await total(page)).toBe('￥428.40');
 
@@ -157,6 +160,7 @@ describe('product detail and cart', () => {
       await login.getByRole('button', { name: '返回' }).click();
       await login.waitFor({ state: 'hidden' });
     }
+    await requestsSeen(page);
     expect(sent.filter((p) => p.startsWith('/api_'))).toEqual([]);
     expect(page.url()).toContain('/product/detail/1');
 

@@ -12,6 +12,12 @@ afterAll(async () => {
   await world?.close();
 });
 
+/** Page times (performance.now) of the home tab's banner. */
+interface BannerTimes {
+  shown?: number;
+  moved?: number;
+}
+
 const homePageAnswered = (page: Page) => page.waitForResponse((r) => r.url().includes('/api_home_page'));
 const card = (page: Page, tab: string, id: number) => page.locator(`.${tab} .product-card[data-product="${id}"]`);
 const loginModal = (page: Page) => page.locator('ion-modal.login-modal');
@@ -31,6 +37,41 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * The member scrolls a tab's list with the mouse wheel to one end and stays there until the list
+ * has come to rest at it.
+ */
+async function scrollList(page: Page, tab: string, end: 'bottom' | 'top'): Promise<void> {
+  const content = page.locator(`ion-content.${tab}`);
+  const box = await content.boundingBox();
+  if (!box) throw new Error(`the ${tab} list is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.75);
+  await page.mouse.wheel(0, end === 'bottom' ? 10_000 : -10_000);
+  await content.evaluate(async (el: HTMLIonContentElement, atBottom: boolean) => {
+    const scroller = await el.getScrollElement();
+    const atEnd = () =>
+      atBottom ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 : scroller.scrollTop === 0;
+    while (!atEnd()) await new Promise(requestAnimationFrame);
+  }, end === 'bottom');
+}
+
+/**
+ * The endless loader loads once it is in view. Whether the list arrived before it was ever in view
+ * depends on the page's speed; if it did, the loader waits for the member to scroll down to it. So
+ * the member scrolls to the end of the list, sees the loader load and go, then scrolls back up.
+ */
+async function scrollThroughLoader(page: Page, tab: string): Promise<void> {
+  await scrollList(page, tab, 'bottom');
+  await page.locator(`.${tab} .endless-loader`).waitFor({ state: 'detached' });
+  // What the member sees at the end: the last product in full, no spinner below it.
+  const [list, last] = await Promise.all([
+    page.locator(`ion-content.${tab}`).boundingBox(),
+    page.locator(`.${tab} .product-card`).last().boundingBox(),
+  ]);
+  expect(last && list && last.y >= list.y && last.y + last.height <= list.y + list.height + 1).toBe(true);
+  await scrollList(page, tab, 'top');
+}
+
 describe('home and product tabs', () => {
   it('a visitor browses both tabs, pulls to refresh, then logs in from the menu name and sees the member', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
@@ -43,6 +84,15 @@ describe('home and product tabs', () => {
     let homeRequests = 0;
     page.on('request', (r) => {
       if (r.url().includes('/api_home_page')) homeRequests += 1;
+    });
+    // The page notes, on its own clock, when the banner's pictures arrive and when it first moves on.
+    await context.addInitScript(() => {
+      const banner: BannerTimes = {};
+      (window as Window & { __banner?: BannerTimes }).__banner = banner;
+      new MutationObserver(() => {
+        banner.shown ??= document.querySelector('.tab-index .slide-box .swiper') ? performance.now() : undefined;
+        banner.moved ??= document.querySelector('.tab-index .swiper-slide-active[data-index="1"]') ? performance.now() : undefined;
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     });
     await page.goto(world.base);
     await page.waitForURL('**/app/index');
@@ -76,10 +126,14 @@ describe('home and product tabs', () => {
     expect(await first.boundingBox()).toEqual(before);
     expect(await banner.boundingBox()).toEqual(box);
 
-    // The banner moves on by itself after 6000 ms; the advertisement with an address then opens it
-    // in the in-app browser.
+    // The banner moves on by itself 6000 ms after its pictures arrived, however long the way here
+    // took; the advertisement with an address then opens it in the in-app browser.
     await context.route('https://www.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>新品上市</title>' }));
-    await banner.locator('.swiper-slide-active[data-index="1"]').waitFor({ timeout: 9000 });
+    await banner.locator('.swiper-slide-active[data-index="1"]').waitFor();
+    const times = await page.evaluate(() => (window as Window & { __banner?: BannerTimes }).__banner);
+    const moved = (times?.moved ?? NaN) - (times?.shown ?? NaN);
+    expect(moved).toBeGreaterThanOrEqual(5900);
+    expect(moved).toBeLessThan(9000);
     const opened = context.waitForEvent('page');
     await banner.locator('.swiper-slide-active').click();
     const outside = await opened;
@@ -87,14 +141,15 @@ describe('home and product tabs', () => {
     await outside.close();
     await page.bringToFront();
 
-    // The list is empty until the first answer, so the endless loader is in view at once: it loads
-    // once (the container's load, the tab's own banner load and the loader's) and is gone for good.
-    await expect.poll(() => page.locator('.tab-index .endless-loader').count()).toBe(0);
+    // The endless loader loads once, in view at once or once scrolled to (the container's load, the
+    // tab's own banner load and the loader's), and is gone for good.
+    await scrollThroughLoader(page, 'tab-index');
     expect(homeRequests).toBe(3);
+    expect(await page.locator('.tab-index .product-card').count()).toBe(7);
 
     // Pull-to-refresh renews the list and closes; the loader does not come back. The refresher has
     // its native pull from the start (one gesture, so one pull makes one request).
-    await page.locator('.tab-index ion-refresher.refresher-native').waitFor({ timeout: 5000 });
+    await page.locator('.tab-index ion-refresher.refresher-native').waitFor();
     const refreshed = homePageAnswered(page);
     await pullDown(page);
     expect((await (await refreshed).json()).state).toBe('success');
@@ -106,8 +161,9 @@ describe('home and product tabs', () => {
     await page.getByRole('tab', { name: '产品' }).click();
     await page.waitForURL('**/app/product');
     await expect.poll(() => page.locator('.tab-product .product-card').count()).toBe(7);
-    await expect.poll(() => page.locator('.tab-product .endless-loader').count()).toBe(0);
+    await scrollThroughLoader(page, 'tab-product');
     expect(homeRequests).toBe(6);
+    expect(await page.locator('.tab-product .product-card').count()).toBe(7);
     expect(await page.locator('.tab-product .slide-box, .tab-product .shop-name').count()).toBe(0);
     await card(page, 'tab-product', 12).locator('img').evaluate((img: HTMLImageElement) => img.decode());
     await screenshot(page, 'product-tab');
@@ -138,11 +194,9 @@ describe('home and product tabs', () => {
     expect(logins).toBe(1);
 
     await openMenu(page);
-    await row.locator('.member-name').getByText('李晓梅').waitFor({ timeout: 2000 });
+    await row.locator('.member-name').getByText('李晓梅').waitFor();
     await page.waitForFunction(
       () => document.querySelector<HTMLImageElement>('ion-menu .member-row img')?.src.endsWith('/qn_pic/head/2.png'),
-      null,
-      { timeout: 2000 },
     );
     await row.locator('img').evaluate((img: HTMLImageElement) => img.decode());
     expect(await row.getByRole('button', { name: '登录' }).count()).toBe(0);
@@ -150,7 +204,7 @@ describe('home and product tabs', () => {
 
     // The member's own prices after the login: type 2 gets 0.85 on type-1 products.
     await page.keyboard.press('Escape');
-    await expect.poll(() => card(page, 'tab-index', 1).locator('.member-price').textContent(), { timeout: 5000 }).toContain('¥ 142.80');
+    await expect.poll(() => card(page, 'tab-index', 1).locator('.member-price').textContent()).toContain('¥ 142.80');
     await expect.poll(() => page.locator('.tab-index .shop-name').textContent()).toBe('王建国的Vantu小店');
     await context.close();
   });
@@ -192,7 +246,7 @@ describe('home and product tabs', () => {
     await form.waitFor({ state: 'hidden' });
     await loginModal(page).waitFor({ state: 'hidden' });
     await openMenu(page);
-    await page.locator('ion-menu .member-name').getByText('赵六').waitFor({ timeout: 2000 });
+    await page.locator('ion-menu .member-name').getByText('赵六').waitFor();
     await context.close();
   });
 
@@ -217,7 +271,7 @@ describe('home and product tabs', () => {
     await page.waitForURL('**/app/order');
     await context.close();
   });
-  it('the product tab logs in on its own login screen; the menu follows within 2000 ms', async () => {
+  it('the product tab logs in on its own login screen; the menu follows by its own refresh', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await page.goto(`${world.base}/app/product`);
     await page.locator('.tab-product .product-card').first().waitFor();
@@ -230,9 +284,10 @@ describe('home and product tabs', () => {
     // The login was the product tab's own: its list is reloaded at the member's prices (type 3: 0.8
     // on type-1 products), which the container's login would not do.
     await expect.poll(() => card(page, 'tab-product', 1).locator('.member-price').textContent()).toContain('¥ 134.40');
-    // The container learns of it from its own 2000 ms refresh; 王建国 has no avatar of his own.
+    // The container learns of it from its own refresh (its 2000 ms period is unit-tested with fake
+    // timers); 王建国 has no avatar of his own.
     await openMenu(page);
-    await page.locator('ion-menu .member-name').getByText('王建国').waitFor({ timeout: 2500 });
+    await page.locator('ion-menu .member-name').getByText('王建国').waitFor();
     expect(await page.locator('ion-menu .member-row img').getAttribute('src')).toBe('/img/default-ava.png');
     await context.close();
   });

@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, phone, screenshot, startWorld, type Running } from './harness';
+import { loginAs, phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
 
 let world: Running;
 beforeAll(async () => {
@@ -195,7 +195,7 @@ describe('order confirmation and payment', () => {
     const sent: string[] = [];
     page.on('request', (r) => sent.push(new URL(r.url()).pathname));
     await screen(page).getByRole('button', { name: '提交订单' }).click();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await requestsSeen(page);
     expect(sent).not.toContain('/api_order_insert');
     await context.close();
   });

@@ -51,6 +51,48 @@ export interface PhoneOptions {
   height?: number;
 }
 
+/**
+ * `E2E_CPU_SLOWDOWN=4` runs every page the journeys open at a quarter of the machine's speed
+ * (Chromium's CPU throttling), as on a slow phone or a busy machine; unset or 1 runs at full speed.
+ */
+export const CPU_SLOWDOWN = slowdownOf(process.env.E2E_CPU_SLOWDOWN);
+
+function slowdownOf(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 1;
+  const rate = Number(value);
+  if (!Number.isFinite(rate) || rate < 1) throw new Error(`E2E_CPU_SLOWDOWN must be a number of 1 or more, not "${value}"`);
+  return rate;
+}
+
+const slowed = new WeakMap<Page, Promise<void>>();
+
+/**
+ * Applies the CPU slow-down to a page, once. The session stays attached: the throttling lasts as
+ * long as the session that set it, across the page's navigations.
+ */
+export function slowDown(page: Page): Promise<void> {
+  if (CPU_SLOWDOWN === 1) return Promise.resolve();
+  let applied = slowed.get(page);
+  if (!applied) {
+    applied = page
+      .context()
+      .newCDPSession(page)
+      .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }))
+      .then(() => undefined);
+    slowed.set(page, applied);
+  }
+  return applied;
+}
+
+/** A further page of a phone, slowed down like the first before it loads anything. */
+export async function newPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await slowDown(page);
+  return page;
+}
+
+type BackKeyWatch = Window & { __backKeyHeard?: boolean };
+
 export async function phone(world: Running, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await world.browser.newContext({
     viewport: { width: options.width ?? 375, height: options.height ?? 667 },
@@ -62,20 +104,35 @@ export async function phone(world: Running, options: PhoneOptions = {}): Promise
   await context.addInitScript((seen: boolean) => {
     window.__APP_TEST__ = { animated: false, hardwareBackButton: true };
     if (seen && !localStorage.getItem('first')) localStorage.setItem('first', '1');
+    // Notes when the toolkit starts listening to the back key (see backKeyReady).
+    const listen = Document.prototype.addEventListener;
+    Document.prototype.addEventListener = function (this: Document, ...args: Parameters<Document['addEventListener']>) {
+      if (args[0] === 'backbutton') (window as BackKeyWatch).__backKeyHeard = true;
+      return listen.apply(this, args);
+    } as Document['addEventListener'];
   }, options.seenWelcome ?? false);
-  const page = await context.newPage();
+  // Pages the app opens itself (the in-app browser) are slowed down as they appear; a page closed
+  // before its session is made needs none.
+  context.on('page', (opened) => void slowDown(opened).catch(() => undefined));
+  const page = await newPage(context);
   return { context, page };
 }
 
 /**
- * The toolkit starts listening to the back key when the page is first idle after loading; journeys
- * wait for that before pressing it.
+ * The toolkit starts listening to the back key when the page is first idle after loading, however
+ * long that takes; journeys wait until it listens before pressing it.
  */
 export async function backKeyReady(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(
-    () => new Promise<void>((done) => requestIdleCallback(() => requestIdleCallback(() => setTimeout(done, 100)))),
-  );
+  await page.waitForFunction(() => (window as BackKeyWatch).__backKeyHeard === true);
+}
+
+/**
+ * Resolves once every request the page has sent so far has been seen by the journey: a request
+ * the page sends after them is answered first. A journey that checks what was not sent waits for
+ * this instead of for a moment.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  await page.evaluate(() => fetch(location.href, { cache: 'no-store' }).then(() => undefined));
 }
 
 /** Presses the Android back key as the shell reports it. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backKeyReady, phone, pressBack, screenshot, startWorld, swipe, type Running } from './harness';
+import { backKeyReady, newPage, phone, pressBack, screenshot, startWorld, swipe, type Running } from './harness';
 import { fieldOf } from './fields';
 import { openMenu } from './login';
 
@@ -28,7 +28,7 @@ describe('start-up', () => {
     expect(await page.getByRole('button', { name: '下一页' }).count()).toBe(0);
     // Page c goes no further; the confirm button fades in.
     await swipe(page, { x: 300, y: 300 }, { x: 60, y: 310 });
-    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('.confirm')!).opacity) === 1, null, { timeout: 5000 });
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('.confirm')!).opacity) === 1);
     await screenshot(page, 'welcome-c');
     await page.getByRole('button', { name: '立即体验' }).click();
     await page.waitForURL('**/app/index');
@@ -36,7 +36,7 @@ describe('start-up', () => {
     expect(await page.evaluate(() => localStorage.getItem('first'))).toBe('1');
     await screenshot(page, 'home-tab');
 
-    const next = await context.newPage();
+    const next = await newPage(context);
     await next.goto(world.base);
     await next.waitForURL('**/app/index');
     await next.getByRole('tab', { name: '订单' }).waitFor();
@@ -71,8 +71,13 @@ describe('start-up', () => {
     expect(wide).toBe('16px');
     await page.setViewportSize({ width: 539, height: 667 });
     await page.waitForFunction(() => getComputedStyle(document.documentElement).fontSize === '33.6875px');
+    // Back at 540 px the size stays: checked once the page has handled the resize.
+    await page.evaluate(() => {
+      const w = window as Window & { __resized?: Promise<number> };
+      w.__resized = new Promise((done) => addEventListener('resize', () => done(innerWidth), { once: true }));
+    });
     await page.setViewportSize({ width: 540, height: 667 });
-    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as Window & { __resized?: Promise<number> }).__resized)).toBe(540);
     expect(await rootFontSize(page)).toBe('33.6875px');
     await context.close();
   });
