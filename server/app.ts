@@ -8,6 +8,7 @@ import { migrate, openDatabase } from './db.ts';
 import { registerCors } from './cors.ts';
 import { registerCrossSiteGuard } from './crossSite.ts';
 import { answerError, registerErrorHandler } from './errors.ts';
+import { originOf, registerSecurityHeaders } from './headers.ts';
 import { RequestLog, serializers, type LogStream } from './logging.ts';
 import { MODULES } from './modules/index.ts';
 import { seedDemo } from './seed.ts';
@@ -31,6 +32,10 @@ export interface BuildOptions {
   trustProxy?: boolean;
   /** The time sessions, the login throttle and unpaid orders go by; the system's by default. */
   clock?: Clock;
+  /** The client's picture base address, when the client was built with one of another origin. */
+  pictureBase?: string;
+  /** The client's server base address, when the client was built with one of another origin. */
+  serverBase?: string;
 }
 
 /** How often ended sessions and lapsed orders are cleared away. */
@@ -76,6 +81,13 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
+  // Pictures come from the server base address unless the picture base address is set apart.
+  const serverOrigin = originOf('VITE_API_URL', opts.serverBase);
+  const pictureOrigin = originOf('VITE_PIC_URL', opts.pictureBase) ?? serverOrigin;
+  registerSecurityHeaders(app, {
+    pictures: pictureOrigin ? [pictureOrigin] : [],
+    server: serverOrigin ? [serverOrigin] : [],
+  });
   registerCors(app);
   registerCrossSiteGuard(app);
   registerErrorHandler(app);

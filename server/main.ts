@@ -10,6 +10,8 @@ const app = buildServer({
   demoPassword: env.demoPassword,
   logger: env.logger,
   trustProxy: env.trustProxy,
+  pictureBase: env.pictureBase,
+  serverBase: env.serverBase,
 });
 
 try {

@@ -10,6 +10,9 @@ export interface EnvSettings {
   demoPassword: string;
   logger: boolean;
   trustProxy: boolean;
+  /** The base addresses the client is built with (the build reads the same variables). */
+  pictureBase: string | undefined;
+  serverBase: string | undefined;
 }
 
 export const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url));
@@ -32,5 +35,7 @@ export function readEnvSettings(env: NodeJS.ProcessEnv = process.env): EnvSettin
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     logger: flag(env.LOG, true),
     trustProxy: flag(env.TRUST_PROXY, false),
+    pictureBase: env.VITE_PIC_URL || undefined,
+    serverBase: env.VITE_API_URL || undefined,
   };
 }
