@@ -1,0 +1,90 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ADDRESSES } from '../../server/seed/addresses.ts';
+import { phone, startWorld, type Running } from './harness';
+import { loginAs, openMenu } from './login';
+import { fieldOf } from './fields';
+
+// The kept order tab and address book hold one member's data; after another member logs in on the
+// same phone they show only the new member's orders and addresses.
+
+let world: Running;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(async () => {
+  await world?.close();
+});
+
+const idle = (page: Page) => page.locator('.loading-overlay').waitFor({ state: 'detached' });
+const ordNums = (page: Page) =>
+  page.locator('.tab-order article.card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-ord-num')));
+const streets = (memberId: number) => DEMO_ADDRESSES.filter((a) => a.memberId === memberId).map((a) => a.locations);
+
+/** Waits for the order list answer sent for a member while `act` runs. */
+async function listFor(page: Page, userId: string, act: () => Promise<void>): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().includes('/api_order_list') && new URL(r.url()).searchParams.get('userId') === userId);
+  await act();
+  await answered;
+  await idle(page);
+}
+
+async function openList(page: Page, userId: string, name: '待付款' | '已完成'): Promise<void> {
+  await listFor(page, userId, () => page.locator('ion-segment-button', { hasText: name }).click());
+}
+
+/** Opens "收货地址" from the side menu and waits for the list sent for the member. */
+async function openBook(page: Page, userId: string): Promise<string[]> {
+  const answered = page.waitForResponse((r) => r.url().includes('/api_address_list') && new URL(r.url()).searchParams.get('userId') === userId);
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('收货地址').click();
+  await page.waitForURL('**/addresss/addresslist');
+  await answered;
+  await idle(page);
+  return page.locator('.address-list .row .row-text').allTextContents();
+}
+
+async function leaveBook(page: Page): Promise<void> {
+  await page.locator('.address-list ion-header').getByRole('button', { name: '返回' }).click();
+  await page.waitForURL('**/app/index');
+}
+
+describe('a change of member on the phone', () => {
+  it('shows the order tab and the address book of the second member only', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000001');
+
+    // The first member's orders and addresses.
+    await listFor(page, '1', () => page.getByRole('tab', { name: '订单' }).click());
+    expect(await ordNums(page)).toEqual(['VT202612200001', 'VT202612190002']);
+    await openList(page, '1', '已完成');
+    expect(await ordNums(page)).toContain('VT202612100005');
+    expect(await openBook(page, '1')).toEqual(streets(1));
+    await leaveBook(page);
+
+    // The first member is cleared from the phone; the menu offers its login, and the second logs in.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('userinfo.')) localStorage.removeItem(key);
+    });
+    await openMenu(page);
+    const loginLink = page.locator('ion-menu .login-link');
+    await loginLink.waitFor();
+    await loginLink.click();
+    const login = page.locator('ion-modal.login-modal:not(.overlay-hidden)');
+    await login.locator(fieldOf('手机号')).fill('13800000002');
+    await login.locator(fieldOf('密码')).fill('123456');
+    await login.getByRole('button', { name: /登\s*录/ }).click();
+    await login.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => localStorage.getItem('userinfo.id') === '2');
+
+    // The kept tab starts again at "待付款" with the second member's orders.
+    await listFor(page, '2', () => page.getByRole('tab', { name: '订单' }).click());
+    expect(await ordNums(page)).toEqual(['VT202612210010']);
+    await openList(page, '2', '已完成');
+    expect(await ordNums(page)).toEqual(['VT202612010011']);
+
+    // The kept book shows the second member's addresses alone.
+    expect(await openBook(page, '2')).toEqual(streets(2));
+    await context.close();
+  });
+});
