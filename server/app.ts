@@ -1,4 +1,6 @@
-import { join } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerSessions, removeEndedSessions } from './auth.ts';
@@ -11,6 +13,7 @@ import { answerError, registerErrorHandler } from './errors.ts';
 import { originOf, registerSecurityHeaders } from './headers.ts';
 import { RequestLog, serializers, type LogStream } from './logging.ts';
 import { MODULES } from './modules/index.ts';
+import { publishDemoVersion } from './modules/version.ts';
 import { seedDemo } from './seed.ts';
 import { DEFAULT_DEMO_PASSWORD, SERVER_DIR } from './settings.ts';
 import { registerWeb } from './web.ts';
@@ -28,6 +31,10 @@ export interface BuildOptions {
   logStream?: LogStream;
   picturesDir?: string;
   mobileDir?: string;
+  /** Uploaded avatars; by default the folder `uploads` beside the database (a throw-away one for ":memory:"). */
+  uploadsDir?: string;
+  /** With `demo`: the version published for both platforms instead of the client's own (see modules/version.ts). */
+  demoVersion?: string;
   /** Believe the X-Forwarded-* headers of a proxy in front (one that ends https, say). */
   trustProxy?: boolean;
   /** The time sessions, the login throttle and unpaid orders go by; the system's by default. */
@@ -38,6 +45,21 @@ export interface BuildOptions {
   serverBase?: string;
 }
 
+/** The uploads folder, made when missing; one made for an in-memory database goes with the server. */
+function uploadsFolder(opts: BuildOptions): { dir: string; dispose(): void } {
+  if (opts.uploadsDir) {
+    mkdirSync(opts.uploadsDir, { recursive: true });
+    return { dir: opts.uploadsDir, dispose: () => undefined };
+  }
+  if (opts.databaseFile === ':memory:') {
+    const dir = mkdtempSync(join(tmpdir(), 'vantu-uploads-'));
+    return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
+  }
+  const dir = join(dirname(opts.databaseFile), 'uploads');
+  mkdirSync(dir, { recursive: true });
+  return { dir, dispose: () => undefined };
+}
+
 /** How often ended sessions and lapsed orders are cleared away. */
 export const SWEEP_INTERVAL_MS = 60 * 1000;
 
@@ -45,13 +67,18 @@ export const SWEEP_INTERVAL_MS = 60 * 1000;
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const db = openDatabase(opts.databaseFile);
   migrate(db);
+  const uploads = uploadsFolder(opts);
   const settings = {
     demo: opts.demo ?? false,
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     picturesDir: opts.picturesDir ?? join(SERVER_DIR, 'pictures'),
     mobileDir: opts.mobileDir ?? join(SERVER_DIR, 'mobile'),
+    uploadsDir: uploads.dir,
   };
-  if (settings.demo) seedDemo(db, { demoPassword: settings.demoPassword });
+  if (settings.demo) {
+    seedDemo(db, { demoPassword: settings.demoPassword });
+    if (opts.demoVersion) publishDemoVersion(db, opts.demoVersion);
+  }
   const ctx: AppContext = { db, settings, clock: opts.clock ?? systemClock };
 
   const app = Fastify({
@@ -73,6 +100,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     db.close();
+    uploads.dispose();
   });
 
   // Parameters travel in the query string; a body (an upload, a payment notification) is kept as raw
@@ -93,7 +121,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   registerErrorHandler(app);
   app.register(fastifyCookie);
   registerSessions(app);
-  registerWeb(app, { distDir: opts.distDir, picturesDir: settings.picturesDir, mobileDir: settings.mobileDir });
+  registerWeb(app, {
+    distDir: opts.distDir, picturesDir: settings.picturesDir, mobileDir: settings.mobileDir, uploadsDir: settings.uploadsDir,
+  });
   for (const module of MODULES) module.register(app, ctx);
   return app;
 }

@@ -13,8 +13,10 @@ export interface ServerSettings {
   demo: boolean;
   /** The password every seeded demo member logs in with. */
   demoPassword: string;
-  /** Root of the pictures served under /qn_pic/ (uploads go below it too). */
+  /** Root of the pictures served under /qn_pic/. */
   picturesDir: string;
+  /** Where uploaded avatars are kept, beside the database; served under /qn_pic/upload/. */
+  uploadsDir: string;
   /** Root of the share landing pages served under /mobile/. */
   mobileDir: string;
 }

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CROSS_SITE } from './crossSite.ts';
-import { ok } from './envelope.ts';
-import { api } from './routes.ts';
 import { useDemoServer } from './testing.ts';
 import { WRONG_METHOD } from './web.ts';
 
-const server = useDemoServer((app) => {
-  // Stands in for the version check, the one path read by GET.
-  api(app, 'api_checkversion_get', {}, () => ok({ version: '1.0.0' }));
-});
+const server = useDemoServer();
+/** The version check, the one path read by GET. */
+const VERSION_CHECK = '/api_checkversion_get?deviceType=android&v=1.0.0';
 
 const db = () => server.app.ctx.db;
 const orderId = (ordNum: string) =>
@@ -73,13 +70,13 @@ describe('requests of the client itself', () => {
   });
 
   it('answers the version check by GET only, and never as a page', async () => {
-    const get = await server.app.inject({ method: 'GET', url: '/api_checkversion_get', headers: { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' } });
+    const get = await server.app.inject({ method: 'GET', url: VERSION_CHECK, headers: { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' } });
     expect(get.json()).toMatchObject({ state: 'success' });
-    const posted = await server.app.inject({ method: 'POST', url: '/api_checkversion_get' });
+    const posted = await server.app.inject({ method: 'POST', url: VERSION_CHECK });
     expect(posted.json()).toEqual({ state: 'error', msg: WRONG_METHOD });
     expect(posted.headers.allow).toBe('GET');
     const opened = await server.app.inject({
-      method: 'GET', url: '/api_checkversion_get', headers: { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' },
+      method: 'GET', url: VERSION_CHECK, headers: { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' },
     });
     expect(opened.json()).toEqual({ state: 'error', msg: CROSS_SITE });
   });

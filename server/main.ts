@@ -8,6 +8,7 @@ const app = buildServer({
   distDir: fileURLToPath(new URL('../dist/', import.meta.url)),
   demo: env.demo,
   demoPassword: env.demoPassword,
+  demoVersion: env.demoVersion,
   logger: env.logger,
   trustProxy: env.trustProxy,
   pictureBase: env.pictureBase,

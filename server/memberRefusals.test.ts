@@ -45,6 +45,8 @@ function memberRequests(): [path: string, params: Record<string, string | number
     ['api_question_list', { userId: 1 }, '请先登录'],
     ['api_question_save', { userId: 1, content: '一二三四五六七八九十一二三四五' }, '请先登录'],
     ['api_question_get', { id: 1 }, '请先登录'],
+    ['api_update_user', { password: '123456', name: '张', id: 1 }, '请先登录'],
+    ['api_password_update', { id: 1, oldpassword: '123456', newpassword: 'x' }, '请先登录'],
   ];
 }
 

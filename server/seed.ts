@@ -8,6 +8,7 @@ import { seedCheckout } from './seed/checkout.ts';
 import { seedOrders } from './seed/orders.ts';
 import { seedMessages } from './seed/messages.ts';
 import { seedQuestions } from './seed/questions.ts';
+import { seedVersions } from './seed/versions.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -31,6 +32,7 @@ export const SEEDERS: readonly Seeder[] = [
   { name: 'orders', run: seedOrders },
   { name: 'messages', run: seedMessages },
   { name: 'questions', run: seedQuestions },
+  { name: 'versions', run: seedVersions },
 ];
 
 /** Runs the seeders this database has not had yet; returns their names. */

@@ -8,6 +8,8 @@ export interface EnvSettings {
   databaseFile: string;
   demo: boolean;
   demoPassword: string;
+  /** With `demo`: a version to publish instead of the client's own, so that the update offer can be tried. */
+  demoVersion: string | undefined;
   logger: boolean;
   trustProxy: boolean;
   /** The base addresses the client is built with (the build reads the same variables). */
@@ -33,6 +35,7 @@ export function readEnvSettings(env: NodeJS.ProcessEnv = process.env): EnvSettin
     databaseFile: env.DATABASE ? resolve(env.DATABASE) : DEFAULT_DATABASE,
     demo: flag(env.DEMO, true),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoVersion: env.DEMO_VERSION?.trim() || undefined,
     logger: flag(env.LOG, true),
     trustProxy: flag(env.TRUST_PROXY, false),
     pictureBase: env.VITE_PIC_URL || undefined,

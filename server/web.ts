@@ -7,6 +7,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail } from './envelope.ts';
 import { pathOf } from './routes.ts';
 
+/** The picture path prefix of uploaded avatars. */
+export const UPLOAD_PREFIX = 'upload/';
+
 export const NO_SUCH_API = '请求的接口不存在';
 export const WRONG_METHOD = '请求方式有误';
 
@@ -16,6 +19,7 @@ export interface WebDirs {
   distDir: string;
   picturesDir: string;
   mobileDir: string;
+  uploadsDir: string;
 }
 
 export function registerWeb(app: FastifyInstance, dirs: WebDirs): void {
@@ -32,6 +36,8 @@ export function registerWeb(app: FastifyInstance, dirs: WebDirs): void {
     });
   }
   app.register(fastifyStatic, { root: dirs.picturesDir, prefix: '/qn_pic/', decorateReply: false });
+  // Uploaded avatars are named `upload/<name>` like any other picture path.
+  app.register(fastifyStatic, { root: dirs.uploadsDir, prefix: `/qn_pic/${UPLOAD_PREFIX}`, decorateReply: false });
   app.register(fastifyStatic, { root: dirs.mobileDir, prefix: '/mobile/', decorateReply: false });
 
   const sendPage = async (reply: FastifyReply): Promise<FastifyReply> => {

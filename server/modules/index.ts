@@ -14,6 +14,8 @@ import * as reviews from './reviews.ts';
 import * as memberInfo from './memberInfo.ts';
 import * as messages from './messages.ts';
 import * as questions from './questions.ts';
+import * as account from './account.ts';
+import * as version from './version.ts';
 
 /** A subsystem's routes: `register` adds them with `api()` from ../routes.ts. */
 export interface ServerModule {
@@ -38,4 +40,6 @@ export const MODULES: readonly ServerModule[] = [
   memberInfo,
   messages,
   questions,
+  account,
+  version,
 ];
