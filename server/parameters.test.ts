@@ -13,6 +13,7 @@ const NAMES = [
   'orderitemId', 'productId', 'pid', 'productIds', 'counts', 'activityId', 'activityType', 'atype', 'aid', 'payMethod',
   'couponsNum', 'buyNum', 'orderId', 'type', 'state', 'code', 'com', 'nu', 'recipients', 'telephone', 'zipCode',
   'province', 'city', 'county', 'locations', 'invitationCode', 'msgId', 'content', 'answer',
+  'password', 'name', 'alipay', 'oldpassword', 'newpassword', 'deviceType', 'v',
 ];
 
 const HOSTILE = [

@@ -9,7 +9,7 @@ import type { AppContext } from '../context.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { checkPassword, hashPassword } from '../passwords.ts';
 import { readQuery } from '../query.ts';
-import { api } from '../routes.ts';
+import { api, MEMBER_ID, text, type ParamRules } from '../routes.ts';
 import { UPLOAD_PREFIX } from '../web.ts';
 import { BAD_REQUEST } from './members.ts';
 
@@ -36,17 +36,13 @@ const ALIPAY_LIMIT = 100;
 /** Longest password read; scrypt's work grows with it. */
 const PASSWORD_LIMIT = 128;
 
-const bounded = (limit: number) => v.optional(v.pipe(v.string(), v.maxLength(limit)));
-const passwordParam = v.optional(v.pipe(v.string(), v.maxLength(PASSWORD_LIMIT)), '');
+const PASSWORD = text(PASSWORD_LIMIT);
+const UPDATE_RULES: ParamRules = { password: PASSWORD, name: text(NAME_LIMIT), alipay: text(ALIPAY_LIMIT), id: MEMBER_ID };
+const PASSWORD_RULES: ParamRules = { id: MEMBER_ID, oldpassword: PASSWORD, newpassword: PASSWORD };
 
-const UpdateQuery = v.object({
-  id: v.optional(v.string(), ''),
-  password: passwordParam,
-  name: bounded(NAME_LIMIT),
-  alipay: bounded(ALIPAY_LIMIT),
-});
-const PasswordQuery = v.object({ id: v.optional(v.string(), ''), oldpassword: passwordParam, newpassword: passwordParam });
-const HeadQuery = v.object({ id: v.optional(v.string(), '') });
+// The handlers read the parameters their route's rules have checked.
+const UpdateQuery = v.object({ password: v.optional(v.string(), ''), name: v.optional(v.string()), alipay: v.optional(v.string()) });
+const PasswordQuery = v.object({ oldpassword: v.optional(v.string(), ''), newpassword: v.optional(v.string(), '') });
 
 /** The kinds of picture an avatar may be, told by their first bytes, never by the name sent. */
 const PICTURE_KINDS: readonly { ext: string; test(bytes: Buffer): boolean }[] = [
@@ -81,7 +77,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const member = (id: number) => db.prepare<[number], MemberRow>('SELECT * FROM member WHERE id = ?').get(id);
 
-  api(app, 'api_update_user', (req) => {
+  api(app, 'api_update_user', UPDATE_RULES, (req) => {
     const owner = ownedMember(req, 'id');
     if (!owner) return notOwner(req, 'id');
     const query = readQuery(req, UpdateQuery);
@@ -97,7 +93,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ msg: SAVED });
   });
 
-  api(app, 'api_password_update', (req) => {
+  api(app, 'api_password_update', PASSWORD_RULES, (req) => {
     const owner = ownedMember(req, 'id');
     if (!owner) return notOwner(req, 'id');
     const query = readQuery(req, PasswordQuery);
@@ -114,7 +110,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ msg: PASSWORD_CHANGED });
   });
 
-  api(app, 'api_user_logout', (req, reply) => {
+  api(app, 'api_user_logout', {}, (req, reply) => {
     endSession(req, reply);
     return ok({ msg: LOGGED_OUT });
   });
@@ -122,10 +118,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // Multipart bodies are read by this route alone; every other route keeps the raw-text parser.
   app.register(async (scope) => {
     await scope.register(fastifyMultipart);
-    api(scope, 'api_update_head', async (req): Promise<Envelope> => {
+    api(scope, 'api_update_head', { id: MEMBER_ID }, async (req): Promise<Envelope> => {
       const owner = ownedMember(req, 'id');
       if (!owner) return notOwner(req, 'id');
-      if (!readQuery(req, HeadQuery)) return fail(BAD_REQUEST);
       const file = await uploadedFile(req);
       if (typeof file === 'string') return fail(file);
       const ext = pictureKind(file);

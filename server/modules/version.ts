@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { readQuery } from '../query.ts';
-import { api } from '../routes.ts';
+import { api, text } from '../routes.ts';
 import { DEMO_PACKAGE_PATH } from '../seed/versions.ts';
 import { BAD_REQUEST } from './members.ts';
 
@@ -25,12 +25,14 @@ interface VersionRow {
   apk: string | null;
 }
 
-const CheckQuery = v.object({
-  deviceType: v.picklist(['android', 'ios']),
-  v: v.optional(v.pipe(v.string(), v.maxLength(32)), ''),
-});
+const DEVICE_TYPE = /^(android|ios)$/;
+const CheckQuery = v.object({ deviceType: v.picklist(['android', 'ios']) });
 
-const PackageQuery = v.object({ variant: v.optional(v.picklist(['slow', 'fail'])) });
+/** The demo package's variants: the ordinary one, a slow one and one that breaks off. */
+const PACKAGE_QUERY = {
+  type: 'object',
+  properties: { variant: { type: 'string', enum: ['slow', 'fail'] } },
+} as const;
 
 /** With the demo setting: that version is published for both platforms, so that a client is offered it. */
 export function publishDemoVersion(db: Db, version: string): void {
@@ -68,7 +70,7 @@ function demoPackage(variant: 'slow' | 'fail' | undefined): Readable {
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api(app, 'api_checkversion_get', (req) => {
+  api(app, 'api_checkversion_get', { deviceType: text(8, DEVICE_TYPE), v: text(32) }, (req) => {
     const query = readQuery(req, CheckQuery);
     if (!query) return fail(BAD_REQUEST);
     const row = db.prepare<[string], VersionRow>('SELECT version, description, apk FROM app_version WHERE device_type = ?').get(query.deviceType);
@@ -78,13 +80,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   if (!ctx.settings.demo) return;
-  app.get(DEMO_PACKAGE_PATH, (req, reply) => {
-    const query = readQuery(req, PackageQuery);
-    if (!query) return reply.send(fail(BAD_REQUEST));
+  app.get(DEMO_PACKAGE_PATH, { schema: { querystring: PACKAGE_QUERY } }, (req, reply) => {
+    const { variant } = req.query as { variant?: 'slow' | 'fail' };
     return reply
       .type(DEMO_PACKAGE_TYPE)
       .header('Content-Length', DEMO_PACKAGE_CHUNKS * DEMO_CHUNK_BYTES)
       .header('Cache-Control', 'no-store')
-      .send(demoPackage(query.variant));
+      .send(demoPackage(variant));
   });
 }
