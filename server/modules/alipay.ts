@@ -1,8 +1,10 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { FORM_BODY, formFields, readFormBody } from '../routes.ts';
+import { retakeHeld, type HeldOrder } from '../unpaid.ts';
 
 // Alipay's side of a payment: the notify address where Alipay reports a paid trade, and, in demo mode
 // only, a simulator that plays Alipay for the browser's simulated cashier.
@@ -17,6 +19,9 @@ export const PAYMENT_KEY_SETTING = 'ALIPAY_KEY';
 export const SIGN_TYPE = 'HMAC-SHA256';
 
 const SECRET_NAME = 'alipay_payment_key';
+/** The cashier's result codes: paid, and "order payment failed". */
+const PAID = '9000';
+const FAILED = '4000';
 const PAID_STATUSES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 
 /** The payment key: the setting when given, else the one made at the first start and kept in the database. */
@@ -51,11 +56,11 @@ function sameAmount(text: string | undefined, money: number): boolean {
   return Math.round(Number(text) * 100) === Math.round(money * 100);
 }
 
-interface PayableRow {
-  id: number;
+interface PayableRow extends HeldOrder {
   state: number;
   order_money: number;
   trade_no: string | null;
+  lapsed_at: number | null;
 }
 
 export type NotifyOutcome = 'paid' | 'already' | 'refused';
@@ -63,19 +68,27 @@ export type NotifyOutcome = 'paid' | 'already' | 'refused';
 /**
  * Applies one notification: a valid signature, a paid status, one of this server's orders with the
  * same amount. The order moves from 1 to 2 once; a repeat for the same trade is acknowledged unchanged.
+ * An order cancelled because its payment timed out is paid all the same, back in the member's lists
+ * with what it had given back taken again, so that no payment is lost.
  */
 export function applyNotification(db: Db, key: Buffer, fields: Readonly<Record<string, string>>): NotifyOutcome {
   if (!verifyFields(key, fields) || !PAID_STATUSES.has(fields.trade_status ?? '') || !fields.trade_no) return 'refused';
   const order = db
-    .prepare<[string], PayableRow>('SELECT id, state, order_money, trade_no FROM shop_order WHERE ord_num = ?')
+    .prepare<[string], PayableRow>(
+      'SELECT id, member_id, coupons_num, state, order_money, trade_no, lapsed_at FROM shop_order WHERE ord_num = ?',
+    )
     .get(fields.out_trade_no ?? '');
   if (!order || !sameAmount(fields.total_fee, order.order_money)) return 'refused';
   if (order.state !== 1) return order.trade_no === fields.trade_no ? 'already' : 'refused';
-  const moved = db
-    .prepare(`UPDATE shop_order SET state = 2, trade_no = ?, paid_at = datetime('now', 'localtime')
-              WHERE id = ? AND state = 1`)
-    .run(fields.trade_no, order.id);
-  return moved.changes === 1 ? 'paid' : 'refused';
+  return db.transaction((): NotifyOutcome => {
+    const moved = db
+      .prepare(`UPDATE shop_order SET state = 2, trade_no = ?, paid_at = datetime('now', 'localtime'), deleted = 0, lapsed_at = NULL
+                WHERE id = ? AND state = 1`)
+      .run(fields.trade_no, order.id);
+    if (moved.changes !== 1) return 'refused';
+    if (order.lapsed_at !== null) retakeHeld(db, order);
+    return 'paid';
+  })();
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
@@ -90,9 +103,15 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   if (!ctx.settings.demo) return;
 
-  // The simulated cashier's "pay": what Alipay would do, notify the server, then tell the cashier.
+  // The simulated cashier's "pay": what Alipay would do, notify the server, then tell the cashier. It
+  // pays only an unpaid order of the session's own member.
   app.post(SIMULATOR_PATH, form, async (req) => {
     const asked = formFields(req);
+    const member = sessionMember(req);
+    const payable = member && ctx.db
+      .prepare<[string, number], { id: number }>('SELECT id FROM shop_order WHERE ord_num = ? AND member_id = ? AND state = 1')
+      .get(asked.out_trade_no ?? '', member.id);
+    if (!payable) return { resultStatus: FAILED };
     const fields: Record<string, string> = {
       notify_time: new Date().toISOString().replace('T', ' ').slice(0, 19),
       notify_type: 'trade_status_sync',
@@ -113,6 +132,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(fields).toString(),
     });
-    return { resultStatus: res.body === 'success' ? '9000' : '4000' };
+    return { resultStatus: res.body === 'success' ? PAID : FAILED };
   });
 }

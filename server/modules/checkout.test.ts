@@ -163,16 +163,27 @@ describe('payment notification', () => {
     expect(orderRow(ordNum).state).toBe(1);
   });
 
+  const pay = (ordNum: string, fee: string, member?: number) => server.app.inject({
+    method: 'POST', url: '/demo_alipay_pay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    cookies: member === undefined ? {} : server.cookies(member),
+    payload: new URLSearchParams({ out_trade_no: ordNum, total_fee: fee, subject: '燕麦', seller_email: '' }).toString(),
+  });
+
   it('the demo simulator notifies with a signed notification and reports the code', async () => {
     const { ordNum } = await unpaid();
-    const pay = (fee: string) => server.app.inject({
-      method: 'POST', url: '/demo_alipay_pay',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ out_trade_no: ordNum, total_fee: fee, subject: '燕麦', seller_email: '' }).toString(),
-    });
-    expect((await pay('1.00')).json()).toEqual({ resultStatus: '4000' });
-    expect((await pay('55.50')).json()).toEqual({ resultStatus: '9000' });
+    expect((await pay(ordNum, '1.00', 2)).json()).toEqual({ resultStatus: '4000' });
+    expect((await pay(ordNum, '55.50', 2)).json()).toEqual({ resultStatus: '9000' });
     expect(orderRow(ordNum).state).toBe(2);
+  });
+
+  it.each([
+    ['without a session', undefined],
+    ['for another member', 1],
+  ])('the demo simulator pays nothing %s', async (_case, member) => {
+    const { ordNum } = await unpaid();
+    expect((await pay(ordNum, '55.50', member)).json()).toEqual({ resultStatus: '4000' });
+    expect(orderRow(ordNum)).toMatchObject({ state: 1, trade_no: null });
   });
 
   it('has no simulator outside demo mode', async () => {

@@ -320,11 +320,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         const placed = db.prepare(`INSERT INTO shop_order
           (ord_num, member_id, state, goods_money, freight, coupons_num, order_money, pay_method, atype,
            address_id, recipients, telephone, province, city, county, locations,
-           pickup_point_id, shop_name, pickup_address, activity_id, activity_type, paid_at)
+           pickup_point_id, shop_name, pickup_address, activity_id, activity_type, paid_at, pay_started_at)
           VALUES (@ordNum, @memberId, @state, @goods, @freight, @coupons, @orderMoney, @payMethod, @atype,
            @addressId, @recipients, @telephone, @province, @city, @county, @locations,
            @pickupId, @shopName, @pickupAddress, @activityId, @activityType,
-           CASE WHEN @state = 2 THEN datetime('now', 'localtime') END)`).run({
+           CASE WHEN @state = 2 THEN datetime('now', 'localtime') END, @payStarted)`).run({
+          // The confirmation starts the payment as soon as the order is stored.
+          payStarted: ctx.clock.now(),
           ordNum: newOrderNumber(db), memberId: member.id, state, goods: priced.goods, freight, coupons, orderMoney,
           payMethod: Number(payMethod), atype: Number(atype),
           addressId: address?.id ?? null, recipients: address?.recipients ?? '', telephone: address?.telephone ?? '',

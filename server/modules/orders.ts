@@ -3,6 +3,7 @@ import { memberRefusal, notOwner, ownedMember, sessionMember } from '../auth.ts'
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
+import { cancelLapsedOrders, releaseHeld } from '../unpaid.ts';
 import { api, KEY, MEMBER_ID, ORDER_NUMBER, PAGE, param } from '../routes.ts';
 
 // The member's orders after the purchase: the three lists, one order in full, and the actions its
@@ -110,10 +111,14 @@ function page(value: string | undefined, fallback: number, max: number): number 
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
 }
 
+/** Orders whose payment has timed out are cancelled now and then, and before orders are read. */
+export const sweep = cancelLapsedOrders;
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   api(app, 'api_order_list', { userId: MEMBER_ID, pageNo: PAGE, pageSize: PAGE, flag: KEY }, (req) => {
+    cancelLapsedOrders(ctx);
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
     const states = LIST_STATES[param(req, 'flag') ?? ''];
@@ -132,6 +137,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   api(app, 'api_order_get', { ordNum: ORDER_NUMBER, pageNo: PAGE, pageSize: PAGE }, (req) => {
+    cancelLapsedOrders(ctx);
     const row = ownedOrder(req, param(req, 'ordNum') ?? '');
     if (!row) return memberRefusal(req, NO_SUCH_ORDER);
     const pickup = row.atype === 0;
@@ -180,17 +186,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!row) return memberRefusal(req, NO_SUCH_ORDER);
     if (row.state !== 1) return fail(NOT_ALLOWED);
     db.transaction(() => {
-      if (row.coupons_num > 0) {
-        db.prepare(
-          `INSERT INTO member_coupon (member_id, coupons) VALUES (?, ?)
-             ON CONFLICT (member_id) DO UPDATE SET coupons = coupons + excluded.coupons`,
-        ).run(row.member_id, row.coupons_num);
-      }
-      db.prepare(
-        `UPDATE product SET stock_num = stock_num + (
-           SELECT SUM(num) FROM order_item WHERE order_item.order_id = ? AND order_item.pid = product.id)
-         WHERE id IN (SELECT pid FROM order_item WHERE order_id = ?)`,
-      ).run(row.id, row.id);
+      // Given back before the row goes: its items go with it.
+      releaseHeld(db, row);
       db.prepare('DELETE FROM shop_order WHERE id = ? AND state = 1').run(row.id);
     })();
     return ok({ msg: '订单已取消' });

@@ -3,7 +3,8 @@ import type { Db } from '../db.ts';
 // Demo orders of every state for the demo members, with carriers' traces: 张小凡 has two unpaid orders
 // (one to pay, one to cancel), an unshipped and a shipped one awaiting receipt, and completed orders
 // that show each kind of trace (in transit, signed, no result, a carrier error), a one-item order not
-// reviewed yet, a two-item order half reviewed and a pickup order fully reviewed.
+// reviewed yet, a two-item order half reviewed and a pickup order fully reviewed. The unpaid ones stay
+// unpaid for good (they never lapse), so that the demo always has orders to pay and to cancel.
 
 interface DemoItem {
   pid: number;
@@ -89,10 +90,10 @@ export function seedOrders(db: Db): void {
   const insertOrder = db.prepare(`INSERT INTO shop_order
     (ord_num, member_id, state, all_comment, goods_money, freight, coupons_num, order_money, pay_method, atype,
      address_id, recipients, telephone, province, city, county, locations, pickup_point_id, shop_name, pickup_address,
-     delivery_time, com, postid, created_at, paid_at)
+     delivery_time, com, postid, created_at, paid_at, demo_kept)
     VALUES (@ordNum, @memberId, @state, @allComment, @goods, @freight, 0, @money, @payMethod, @atype,
      @addressId, @recipients, @telephone, @province, @city, @county, @locations, @pickupId, @shopName, @pickupAddress,
-     @deliveryTime, @com, @postid, @createdAt, @paidAt)`);
+     @deliveryTime, @com, @postid, @createdAt, @paidAt, 1)`);
   const insertItem = db.prepare(`INSERT INTO order_item
     (order_id, pid, name, imgurl, parameter, prince, product_price, num, commented, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
