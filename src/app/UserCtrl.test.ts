@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices } from '../testing/fakes';
+import { fakeServices, flush } from '../testing/fakes';
 import { makeController } from './useController';
 import { LOAD_GOODS_DELAY_MS, REFRESH_MS, UserCtrl } from './UserCtrl';
 import type { BannerEntry, HomePageAnswer, ProductCard } from '../screens/catalogue/catalogue';
@@ -182,5 +182,64 @@ describe('the catalogue', () => {
     c.bannerClick(tapped);
     expect(calls).toEqual([`${handler}(${JSON.stringify(args)})`]);
     expect(nav.opened).toEqual(handler === 'openAdUrl' ? [{ where: 'inApp', url: args[0] }] : []);
+  });
+});
+
+describe('a change of member', () => {
+  const shop = (discount: number, InvitationName: string) => home([card(1)], { discount, InvitationName });
+
+  it('drops the discount and shop name at once, loads afresh while in view and ignores the earlier member\'s answers', async () => {
+    const { c, api, services } = build({ id: 1 });
+    await api.answer('api_home_page', shop(0.85, '甲的小店'));
+    c.shown();
+    const earlier = c.doRefresh();
+    services.session.save({ id: 2 });
+    expect([c.discount, c.InvitationName]).toEqual([1, '']);
+    await flush();
+    expect(api.to('api_home_page').map((r) => r.query)).toEqual(['userId=1', 'userId=1', 'userId=2']);
+    await api.answer('api_home_page', shop(0.5, '甲的小店'));
+    await expect(earlier).resolves.toBe(false);
+    expect([c.discount, c.InvitationName]).toEqual([1, '']);
+    await api.answer('api_home_page', shop(0.9, '乙的小店'));
+    expect([c.discount, c.InvitationName]).toEqual([0.9, '乙的小店']);
+  });
+
+  it('out of view, loads once when next shown', async () => {
+    const { c, api, services } = build({ id: 1 });
+    await api.answer('api_home_page', shop(0.85, '甲的小店'));
+    c.shown();
+    c.left();
+    services.session.remove('id');
+    await flush();
+    expect(api.to('api_home_page')).toHaveLength(1);
+    c.shown();
+    c.shown();
+    expect(api.to('api_home_page').map((r) => r.query)).toEqual(['userId=1', 'userId=']);
+  });
+
+  it('a login on the tab\'s own login screen loads the catalogue once', async () => {
+    const { c, api } = build();
+    await api.answer('api_home_page', shop(1, ''));
+    c.shown();
+    c.login();
+    c.loginFlow.loginData = { username: '13800000002', password: '123456' };
+    void c.loginFlow.doLogin();
+    await api.answer('api_user_login', { state: 'success', obj: { id: 2, name: '李晓梅' } });
+    await vi.advanceTimersByTimeAsync(LOAD_GOODS_DELAY_MS);
+    expect(api.to('api_home_page').map((r) => r.query)).toEqual(['userId=', 'userId=2']);
+  });
+
+  it('the product tab\'s instance names its login screen while its tab is in front, above the container\'s', () => {
+    const { c: container, services } = build();
+    container.holdLoginScreens();
+    const tab = makeController(UserCtrl, services);
+    tab.claimLoginScreensWhenShown();
+    tab.shown();
+    services.loginScreens.open();
+    expect([tab.loginFlow.loginShown, container.loginFlow.loginShown]).toEqual([true, false]);
+    tab.loginFlow.closeLogin();
+    tab.left();
+    services.loginScreens.open();
+    expect([tab.loginFlow.loginShown, container.loginFlow.loginShown]).toEqual([false, true]);
   });
 });

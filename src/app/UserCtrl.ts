@@ -1,5 +1,4 @@
-import { ignoreNoAnswer } from './services/api';
-import { isSuccess } from './services/answer';
+import { Freshness } from './services/freshness';
 import { loginGuard } from './services/guard';
 import { memberId, type LiveRecord } from './services/session';
 import type { Services } from './services';
@@ -55,7 +54,16 @@ export class UserCtrl {
   /** Built in `start`, so that a success reaches the reactive controller. */
   loginFlow!: LoginFlow;
 
+  /** The member the catalogue was loaded for; a change drops the member's discount and shop name. */
+  private readonly fresh: Freshness;
+  /** Whether the tab that shows this catalogue is in front. */
+  private inView = false;
+  /** The product tab's instance names its own login screen while its tab is in front. */
+  private claimsFront = false;
+  private releaseFront: (() => void) | undefined;
+
   constructor(private readonly s: Services) {
+    this.fresh = new Freshness(s.session);
     const l = s.session.l;
     this.flag = l.flag ?? '';
     this.params = l;
@@ -65,6 +73,7 @@ export class UserCtrl {
 
   start(): void {
     this.loginFlow = new LoginFlow(this.s, (kind) => this.afterLogin(kind));
+    this.fresh.watchMember(() => this.dropMember());
     void this.doRefresh();
     // Nothing else tells the menu of a login, log-out or new avatar made on another screen.
     setInterval(() => this.recompute(), REFRESH_MS);
@@ -77,6 +86,47 @@ export class UserCtrl {
     this.avaImg = shown.avaImg;
     this.username = shown.username;
     Object.assign(this, gating(l.userType));
+  }
+
+  /** The previous member's discount and shop name go at once; the catalogue loads afresh when in view. */
+  private dropMember(): void {
+    this.InvitationName = '';
+    this.discount = 1;
+    // Deferred, so that a login made on this very screen, which reloads by itself, sends no second load.
+    if (this.inView) queueMicrotask(() => this.reloadIfDropped());
+  }
+
+  private reloadIfDropped(): void {
+    if (this.fresh.takeReload()) void this.loadAfresh();
+  }
+
+  private async loadAfresh(): Promise<void> {
+    const answer = await this.homePage();
+    if (answer) this.takeGoods(answer);
+  }
+
+  /** The tab that shows this catalogue came to the front. */
+  shown(): void {
+    this.inView = true;
+    if (this.claimsFront) this.releaseFront ??= this.s.loginScreens.inFront(() => this.loginFlow.login());
+    this.reloadIfDropped();
+  }
+
+  /** The tab that shows this catalogue left the front. */
+  left(): void {
+    this.inView = false;
+    this.releaseFront?.();
+    this.releaseFront = undefined;
+  }
+
+  /** The app container's login screen: the one opened when no screen in front has its own. */
+  holdLoginScreens(): void {
+    this.s.loginScreens.inFront(() => this.loginFlow.login());
+  }
+
+  /** The product tab's instance: its own login screen while its tab is in front. */
+  claimLoginScreensWhenShown(): void {
+    this.claimsFront = true;
   }
 
   private afterLogin(kind: LoginKind): void {
@@ -127,15 +177,18 @@ export class UserCtrl {
 
   /** Pull-to-refresh: everything the tabs show. Resolves true when the catalogue was renewed. */
   async doRefresh(): Promise<boolean> {
+    // Whatever this loads is the current member's: a reload still due after a change is done.
+    this.fresh.takeReload();
     const answer = await this.homePage();
     if (!answer) return false;
-    this.banner = answer.activityList ?? [];
+    this.banner = answer.activityList;
     this.takeGoods(answer);
     return true;
   }
 
   /** The endless loader's one load: the whole list again, after which the loader is gone. */
   async loadGoods(): Promise<boolean> {
+    this.fresh.takeReload();
     await new Promise((resolve) => setTimeout(resolve, LOAD_GOODS_DELAY_MS));
     const answer = await this.homePage();
     if (!answer) return false;
@@ -144,21 +197,15 @@ export class UserCtrl {
     return true;
   }
 
-  private takeGoods(answer: Partial<HomePage>): void {
-    this.products = answer.productList ?? [];
-    this.InvitationName = answer.InvitationName ?? '';
+  private takeGoods(answer: HomePage): void {
+    this.products = answer.productList;
+    this.InvitationName = answer.InvitationName;
     this.discount = answer.discount ?? 1;
   }
 
-  /** The successful home page answer; undefined when refused or unanswered (nothing changes then). */
-  private async homePage(): Promise<Partial<HomePage> | undefined> {
-    try {
-      const answer = await requestHomePage(this.s);
-      return isSuccess(answer) ? answer : undefined;
-    } catch (error) {
-      ignoreNoAnswer(error);
-      return undefined;
-    }
+  /** The successful home page answer for the current member; undefined otherwise (nothing changes then). */
+  private homePage(): Promise<HomePage | undefined> {
+    return requestHomePage(this.s, this.fresh.ticket());
   }
 
   bannerClick(entry: BannerEntry): void {
@@ -185,12 +232,18 @@ let productTab: UserCtrl | undefined;
 
 /** The app container's controller: one for the whole run, made when the container is first shown. */
 export function appContainer(): UserCtrl {
-  container ??= makeController(UserCtrl);
+  if (!container) {
+    container = makeController(UserCtrl);
+    container.holdLoginScreens();
+  }
   return container;
 }
 
 /** The product tab's own instance, with its own fields, timer and login screens, also for the whole run. */
 export function productTabCtrl(): UserCtrl {
-  productTab ??= makeController(UserCtrl);
+  if (!productTab) {
+    productTab = makeController(UserCtrl);
+    productTab.claimLoginScreensWhenShown();
+  }
   return productTab;
 }

@@ -38,6 +38,15 @@ export function maybe<S extends v.GenericSchema>(schema: S) {
   );
 }
 
+/** Text shown as it comes; absent or null reads as the empty text. */
+export const optionalText = v.optional(
+  v.pipe(
+    v.nullable(text),
+    v.transform((value) => value ?? ''),
+  ),
+  '',
+);
+
 /** An answer whose payload the caller does not read: any success envelope fits. */
 export const envelope = v.looseObject({});
 

@@ -3,7 +3,9 @@ import { fakeServices } from '../../testing/fakes';
 import { makeController } from '../../app/useController';
 import type { Services } from '../../app/services';
 import { LoginFlow, type LoginKind, type RegisterForm } from './LoginFlow';
-import { memberDisplay, refreshMember, type MemberAnswer, type MemberRecord } from './member';
+import { memberDisplay, refreshMember, type MemberAnswer } from './member';
+
+type MemberRecord = MemberAnswer['obj'];
 
 // A carrier as views see it: reactive, with the flow built in start().
 class Carrier {
@@ -200,6 +202,16 @@ describe('member refresh', () => {
     await api.answer('api_user_detail', { ...success(member), state: 'fail' });
     await expect(done).resolves.toBeUndefined();
     expect(services.session.l.name).toBe('旧名');
+  });
+
+  it('never stores the record of a member who has been replaced meanwhile', async () => {
+    const { api, services } = setup();
+    services.session.save({ id: 7, name: '赵六' });
+    const done = refreshMember(services);
+    services.session.save({ id: 8, name: '钱七' });
+    await api.answer('api_user_detail', success(member));
+    await expect(done).resolves.toBeUndefined();
+    expect([services.session.l.id, services.session.l.name]).toEqual(['8', '钱七']);
   });
 });
 

@@ -1,8 +1,7 @@
-import { ignoreNoAnswer } from '../../app/services/api';
-import { answerMsg, isSuccess } from '../../app/services/answer';
 import { jsonParam } from '../../app/services/json';
+import { request } from '../../app/services/request';
 import type { Services } from '../../app/services';
-import type { MemberAnswer } from './member';
+import { memberAnswer, type MemberRecord } from './member';
 
 // The login and registration screens as every carrying screen has them: the forms, their checks in
 // order, the requests and the storing of the member. What follows a success is the carrier's.
@@ -92,22 +91,16 @@ export class LoginFlow {
       this.s.ui.showMsg(problem);
       return;
     }
-    this.s.ui.showLoading('正在登录...');
-    let answer: MemberAnswer;
-    try {
-      answer = await this.s.api.post<MemberAnswer>('api_user_login', {
-        json: jsonParam({ loginName: this.loginData.username, pwd: this.loginData.password }),
-      });
-    } catch (error) {
-      ignoreNoAnswer(error);
+    const reply = await request(this.s, 'api_user_login', memberAnswer, {
+      params: { json: jsonParam({ loginName: this.loginData.username, pwd: this.loginData.password }) },
+      overlay: '正在登录...',
+    });
+    if (!reply) return;
+    if (!reply.ok) {
+      this.s.ui.showMsg(reply.msg);
       return;
     }
-    this.s.ui.hideLoading();
-    if (!isSuccess(answer) || !answer.obj) {
-      this.s.ui.showMsg(answerMsg(answer));
-      return;
-    }
-    this.storeMember(answer);
+    this.storeMember(reply.answer.obj);
     this.closeLogin();
     this.afterSuccess('login');
   }
@@ -119,11 +112,9 @@ export class LoginFlow {
       this.s.ui.showMsg(problem);
       return;
     }
-    this.s.ui.showLoading('注册中...');
-    let answer: MemberAnswer;
-    try {
-      answer = await this.s.api.post<MemberAnswer>('api_user_register', {
-        // An optional field never filled in stays undefined and is left out; one cleared is "".
+    const reply = await request(this.s, 'api_user_register', memberAnswer, {
+      // An optional field never filled in stays undefined and is left out; one cleared is "".
+      params: {
         json: jsonParam({
           userName: form.username,
           cellPhone: form.phone,
@@ -131,21 +122,19 @@ export class LoginFlow {
           code: form.invitation,
           alipay: form.alipayCode,
         }),
-      });
-    } catch (error) {
-      ignoreNoAnswer(error);
-      return;
-    }
-    this.s.ui.hideLoading();
-    this.s.ui.showMsg(answerMsg(answer));
-    if (!isSuccess(answer) || !answer.obj) return;
-    this.storeMember(answer);
+      },
+      overlay: '注册中...',
+    });
+    if (!reply) return;
+    this.s.ui.showMsg(reply.msg);
+    if (!reply.ok) return;
+    this.storeMember(reply.answer.obj);
     this.closeRegister();
     this.afterSuccess('register');
   }
 
-  private storeMember(answer: MemberAnswer): void {
-    if (answer.obj) this.s.session.save(answer.obj);
+  private storeMember(member: MemberRecord): void {
+    this.s.session.save(member);
     this.s.session.add('flag', 1);
   }
 }

@@ -1,21 +1,29 @@
-import type { AnswerOf } from '../../app/services/answer';
-import { isSuccess } from '../../app/services/answer';
+import * as v from 'valibot';
 import { avatarAddress } from '../../app/services/pictures';
+import { request, type Ticket } from '../../app/services/request';
+import { record, text } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
 
-/** The member object of the login, registration and member detail answers, stored whole. */
-export interface MemberRecord {
-  id: number | string;
-  name?: string | null;
-  headImg?: string | null;
-  cellPhone?: string | null;
-  userType?: number | string | null;
-  myInvitation?: string | null;
-  alipay?: string | null;
-}
+/** A member field the screens show as text; a null is stored as the server sent it and reads "null". */
+const shownText = v.nullish(v.union([v.string(), v.number()]));
 
-export type MemberAnswer = AnswerOf<{ obj: MemberRecord }>;
+/** The member object of the login, registration and member detail answers, stored whole. */
+export const memberRecord = record({
+  id: v.pipe(text, v.nonEmpty()),
+  name: shownText,
+  headImg: shownText,
+  cellPhone: shownText,
+  userType: shownText,
+  myInvitation: shownText,
+  alipay: shownText,
+});
+
+export const memberAnswer = record({ obj: memberRecord });
+
+export type MemberRecord = v.InferOutput<typeof memberRecord>;
+/** A member answer as the server sends it. */
+export type MemberAnswer = v.InferInput<typeof memberAnswer>;
 
 export const LOGIN_TEXT = '登录';
 
@@ -43,12 +51,17 @@ export function memberDisplay(s: Services): MemberDisplay {
 
 /**
  * The member refresh (`api_user_detail`): asks for the logged-in member's current record and stores
- * it whole. Resolves with the member on success, undefined when the server refuses; rejects with
- * `NoAnswer` when no answer came.
+ * it whole. Resolves with the member on success, undefined when the server refuses, no answer comes
+ * or the member changed meanwhile (an earlier member's record must not replace the new one's).
  */
-export async function refreshMember(s: Services): Promise<MemberRecord | undefined> {
-  const answer = await s.api.post<MemberAnswer>('api_user_detail', { id: memberId(s.session) });
-  if (!isSuccess(answer) || !answer.obj) return undefined;
-  s.session.save(answer.obj);
-  return answer.obj;
+export async function refreshMember(s: Services, ticket?: Ticket): Promise<MemberRecord | undefined> {
+  const generation = s.session.generation();
+  const reply = await request(s, 'api_user_detail', memberAnswer, {
+    params: { id: memberId(s.session) },
+    overlay: false,
+    ticket: () => s.session.generation() === generation && (ticket?.() ?? true),
+  });
+  if (!reply?.ok) return undefined;
+  s.session.save(reply.answer.obj);
+  return reply.answer.obj;
 }

@@ -1,5 +1,3 @@
-import { ignoreNoAnswer } from '../../app/services/api';
-import { isSuccess } from '../../app/services/answer';
 import { isLoggedIn } from '../../app/services/session';
 import type { Services } from '../../app/services';
 import { refreshMember } from '../account/member';
@@ -19,10 +17,10 @@ export class IndexCtrl {
   constructor(private readonly s: Services) {}
 
   start(): void {
-    if (isLoggedIn(this.s.session)) refreshMember(this.s).catch(ignoreNoAnswer);
-    requestHomePage(this.s).then((answer) => {
-      if (isSuccess(answer)) this.banner = answer.activityList ?? [];
-    }, ignoreNoAnswer);
+    if (isLoggedIn(this.s.session)) void refreshMember(this.s);
+    void requestHomePage(this.s).then((answer) => {
+      if (answer) this.banner = answer.activityList;
+    });
   }
 
   /** Pull-to-refresh runs the container's; the renewed banner is then the one shown here. */

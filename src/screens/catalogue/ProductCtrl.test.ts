@@ -179,3 +179,42 @@ describe('header and footer', () => {
     expect(f.nav.went[2].params).toEqual({});
   });
 });
+
+describe('a change of member', () => {
+  it('drops the member price at once and, in view, loads it for the new member, keeping the quantity', async () => {
+    const { f, c } = await loaded();
+    c.shown();
+    c.productNum(PLUS);
+    f.services.session.save({ id: '346' });
+    expect(c.memberPrice).toBe(0);
+    expect(f.api.to('api_product_detail').map((r) => r.query)).toEqual(['productId=27&userId=345', 'productId=27&userId=346']);
+    expect(f.ui.loading).toBeUndefined();
+    await f.api.answer('api_product_detail', { ...PRODUCT, discount: 0.9 });
+    expect([c.memberPrice, c.cartData.amount, c.nameLine]).toEqual([90, 2, '【VT027】  有机燕麦片']);
+  });
+
+  it('out of view, loads when shown again; an answer for the earlier member is ignored', async () => {
+    const { f, c } = opened();
+    c.shown();
+    vi.advanceTimersByTime(200);
+    c.left();
+    f.services.session.save({ id: '346' });
+    await f.api.answer('api_product_detail', { ...PRODUCT, discount: 0.5 });
+    expect([c.memberPrice, f.ui.loading, f.api.to('api_product_detail').length]).toEqual([0, undefined, 1]);
+    c.shown();
+    await f.api.answer('api_product_detail', { ...PRODUCT, discount: 0.9 });
+    expect([c.memberPrice, c.cartData.amount]).toEqual([90, 1]);
+  });
+
+  it('while in front, its own login screen is the one an expired login opens', async () => {
+    const { f, c } = await loaded();
+    const opened: string[] = [];
+    f.services.loginScreens.inFront(() => opened.push('container'));
+    c.shown();
+    f.services.loginScreens.open();
+    expect(c.loginFlow.loginShown).toBe(true);
+    c.left();
+    f.services.loginScreens.open();
+    expect(opened).toEqual(['container']);
+  });
+});

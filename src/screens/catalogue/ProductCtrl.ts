@@ -1,48 +1,62 @@
-import { ignoreNoAnswer } from '../../app/services/api';
-import { answerMsg, isSuccess, type AnswerOf } from '../../app/services/answer';
+import * as v from 'valibot';
+import { Freshness } from '../../app/services/freshness';
 import { loginGuard } from '../../app/services/guard';
 import { jsonParam } from '../../app/services/json';
 import { avatarAddress, pictureAddress } from '../../app/services/pictures';
+import { request } from '../../app/services/request';
+import { envelope, list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
 import { LoginFlow } from '../account/LoginFlow';
 import { handOff } from '../checkout/handoff';
-import { isProductType, PRODUCT_TYPE } from './productType';
+import { isProductType, PRODUCT_TYPE, productTypeCode } from './productType';
 import { MINUS, type Step } from './quantity';
 
 // The product detail: one product with its pictures, prices, texts and first reviews, and the way
 // into the cart (or, for a coupon product, straight to the order confirmation).
 
-export interface ProductPicture {
-  imgurl: string;
-}
+const productPicture = record({ imgurl: text });
 
-export interface ProductRecord {
-  id?: number;
-  pcode?: string;
-  name?: string;
+/** The product detail answer is the product record itself. */
+export const productDetail = record({
+  id: num,
+  pcode: optionalText,
+  name: optionalText,
   /** The product type, `PRODUCT_TYPE`. */
-  ptId?: number;
-  price: number;
-  marketPrice?: number;
-  discount: number;
-  stockNum?: number;
+  ptId: productTypeCode,
+  price: maybe(num),
+  marketPrice: maybe(num),
+  /** The member's discount factor. */
+  discount: maybe(num),
+  stockNum: maybe(num),
   /** Markup: the product's parameters, details and the shop guide's view. */
-  parameter?: string;
-  details?: string;
-  remark?: string;
-  picfiles?: ProductPicture[];
-}
+  parameter: maybe(text),
+  details: maybe(text),
+  remark: maybe(text),
+  picfiles: list(productPicture),
+});
 
-export interface Review {
-  headImg: string;
-  username: string;
-  content: string;
-}
+const review = record({
+  headImg: maybe(text),
+  username: optionalText,
+  content: optionalText,
+});
 
-export type ProductAnswer = AnswerOf<Omit<ProductRecord, 'price' | 'discount'> & { price: number; discount: number }>;
-export type ReviewListAnswer = AnswerOf<{ list: Review[] }>;
+export const reviewList = record({ list: list(review) });
+
+export type ProductPicture = v.InferOutput<typeof productPicture>;
+export type Review = v.InferOutput<typeof review>;
+/** The product's own fields, without the members the client does not read. */
+type ProductFields = v.InferOutput<v.ObjectSchema<typeof productDetail.entries, undefined>>;
+/** The product as the screen holds it: before it arrives only the price 0 and the discount 1. */
+export type ProductRecord = Partial<Omit<ProductFields, 'price' | 'discount'>> & {
+  price: number;
+  discount: number;
+};
+/** Answers as the server sends them. */
+export type ProductAnswer = v.InferInput<typeof productDetail>;
+export type ReviewListAnswer = v.InferInput<typeof reviewList>;
 
 export const LOAD_DELAY_MS = 200;
 export const NO_REVIEWS = '该商品暂无任何评论...';
@@ -65,12 +79,45 @@ export class ProductCtrl {
   /** This screen's own login and registration screens. */
   loginFlow!: LoginFlow;
 
-  constructor(private readonly s: Services) {}
+  /** The member the product's price was loaded for. */
+  private readonly fresh: Freshness;
+  private inView = false;
+  private loadSent = false;
+  private releaseFront: (() => void) | undefined;
+
+  constructor(private readonly s: Services) {
+    this.fresh = new Freshness(s.session);
+  }
 
   start(): void {
     // After a login or registration here the member simply carries on; the registration screen
     // closes by itself and a login screen beneath it stays until closed.
     this.loginFlow = new LoginFlow(this.s, () => undefined);
+    this.fresh.watchMember(() => this.dropMember());
+  }
+
+  /** The previous member's price goes at once; the product loads afresh when in view. */
+  private dropMember(): void {
+    this.product = { ...this.product, price: 0, discount: 1 };
+    if (this.inView) this.reloadIfDropped();
+  }
+
+  private reloadIfDropped(): void {
+    // Before the first load is sent, that load is the fresh one.
+    if (this.loadSent && this.fresh.takeReload()) this.loadProduct(false);
+  }
+
+  /** The screen came to the front: its own login screen is the one an expired login opens. */
+  shown(): void {
+    this.inView = true;
+    this.releaseFront ??= this.s.loginScreens.inFront(() => this.login());
+    this.reloadIfDropped();
+  }
+
+  left(): void {
+    this.inView = false;
+    this.releaseFront?.();
+    this.releaseFront = undefined;
   }
 
   /**
@@ -82,47 +129,58 @@ export class ProductCtrl {
     this.productId = productId;
     this.s.ui.showLoading();
     setTimeout(() => {
-      this.loadProduct();
+      this.loadProduct(true);
       this.loadReviews(pageWidth);
     }, LOAD_DELAY_MS);
   }
 
-  private loadProduct(): void {
-    const params = { productId: this.productId, userId: memberId(this.s.session) };
-    void this.s.api.post<ProductAnswer>('api_product_detail', params).then((answer) => {
-      this.s.ui.hideLoading();
-      if (!isSuccess(answer)) {
-        this.s.ui.showMsg(answerMsg(answer));
+  /** The first load hides the overlay shown when the screen was built; a reload shows none. */
+  private loadProduct(first: boolean): void {
+    this.loadSent = true;
+    this.fresh.takeReload();
+    void request(this.s, 'api_product_detail', productDetail, {
+      params: { productId: this.productId, userId: memberId(this.s.session) },
+      // The building's overlay is already up; its answer hides it.
+      overlay: false,
+      ticket: this.fresh.ticket(),
+    }).then((reply) => {
+      if (first) this.s.ui.hideLoading();
+      if (!reply) return;
+      if (!reply.ok) {
+        this.s.ui.showMsg(reply.msg);
         return;
       }
+      const answer = reply.answer;
       this.ago = '【';
       this.after = '】';
-      const product: ProductRecord = { ...answer, price: Number(answer.price ?? 0), discount: Number(answer.discount ?? 1) };
+      const product: ProductRecord = { ...answer, price: answer.price ?? 0, discount: answer.discount ?? 1 };
       if (isProductType(product.ptId, PRODUCT_TYPE.COUPON)) {
         this.addCartBut = '立即购买';
         product.discount = 1;
       }
       this.product = product;
-      this.picfiles = answer.picfiles ?? [];
-      this.cartData.amount = 1;
-    }, ignoreNoAnswer);
+      this.picfiles = answer.picfiles;
+      // A reload for another member keeps the quantity chosen.
+      this.cartData.amount ??= 1;
+    });
   }
 
   private loadReviews(pageWidth: () => number): void {
-    void this.s.api.post<ReviewListAnswer>('api_comment_list', { pid: this.productId, pageNo: 1 }).then((answer) => {
-      if (!isSuccess(answer)) {
-        this.s.ui.showMsg(answerMsg(answer));
+    void request(this.s, 'api_comment_list', reviewList, { params: { pid: this.productId, pageNo: 1 }, overlay: false }).then((reply) => {
+      if (!reply) return;
+      if (!reply.ok) {
+        this.s.ui.showMsg(reply.msg);
         return;
       }
       this.commentWidth = pageWidth() - 30;
-      const list = answer.list ?? [];
+      const list = reply.answer.list;
       if (list.length) {
         this.comments = list;
       } else {
         this.commenState = false;
         this.commenHtml = NO_REVIEWS;
       }
-    }, ignoreNoAnswer);
+    });
   }
 
   /** "【" code "】", two spaces and the name, once loaded. */
@@ -183,18 +241,11 @@ export class ProductCtrl {
       await handOff(this.s, { kind: 'coupon', productId, quantity: n });
       return;
     }
-    this.s.ui.showLoading();
-    let answer;
-    try {
-      answer = await this.s.api.post('api_cart_add', {
-        json: jsonParam({ userId: memberId(this.s.session), productId, productNum: n }),
-      });
-    } catch (error) {
-      ignoreNoAnswer(error);
-      return;
-    }
-    this.s.ui.hideLoading();
-    this.s.ui.showMsg(isSuccess(answer) ? '加入购物车成功' : answerMsg(answer));
+    const reply = await request(this.s, 'api_cart_add', envelope, {
+      params: { json: jsonParam({ userId: memberId(this.s.session), productId, productNum: n }) },
+    });
+    if (!reply) return;
+    this.s.ui.showMsg(reply.ok ? '加入购物车成功' : reply.msg);
   }
 
   /** The header's back arrow: always the home tab, whichever screen opened the detail. */

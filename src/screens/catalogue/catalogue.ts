@@ -1,42 +1,52 @@
-import type { AnswerOf } from '../../app/services/answer';
+import * as v from 'valibot';
+import { request, type Ticket } from '../../app/services/request';
+import { list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
-import { isProductType, PRODUCT_TYPE } from './productType';
+import { isProductType, PRODUCT_TYPE, productTypeCode } from './productType';
 
 // The home page request and the rules the catalogue lists share.
 
-export interface BannerEntry {
-  id: number;
-  name: string;
-  /** 1: an advertisement; any other value: an activity. */
-  state: number | string;
+export const bannerEntry = record({
+  id: num,
+  name: optionalText,
+  /** 1: an advertisement; any other value (compared as a number): an activity. */
+  state: v.nullish(v.union([v.number(), v.string()])),
   /** An advertisement's outside page; null or empty when it has a detail of its own. */
-  adUrl?: string | null;
-  activityIcon: string;
-}
+  adUrl: v.nullish(text),
+  activityIcon: optionalText,
+});
 
-export interface ProductCard {
-  id: number;
-  name: string;
-  coverUrl: string;
+export const productCard = record({
+  id: num,
+  name: optionalText,
+  coverUrl: optionalText,
   /** The product type, `PRODUCT_TYPE`. */
-  ptId: number | string;
-  price: number;
-  marketPrice: number;
-}
+  ptId: productTypeCode,
+  price: num,
+  marketPrice: num,
+});
 
-export interface HomePage {
-  activityList: BannerEntry[];
-  productList: ProductCard[];
-  InvitationName: string;
-  discount: number;
-}
+export const homePage = record({
+  activityList: list(bannerEntry),
+  productList: list(productCard),
+  InvitationName: optionalText,
+  discount: maybe(num),
+});
 
-export type HomePageAnswer = AnswerOf<HomePage>;
+export type BannerEntry = v.InferOutput<typeof bannerEntry>;
+export type ProductCard = v.InferOutput<typeof productCard>;
+export type HomePage = v.InferOutput<typeof homePage>;
+/** A home page answer as the server sends it. */
+export type HomePageAnswer = v.InferInput<typeof homePage>;
 
-/** `api_home_page`, for the member of the session (an empty `userId` for a visitor). */
-export function requestHomePage(s: Services): Promise<HomePageAnswer> {
-  return s.api.post<HomePageAnswer>('api_home_page', { userId: memberId(s.session) });
+/**
+ * `api_home_page`, for the member of the session (an empty `userId` for a visitor), without the
+ * overlay. Resolves with the page on success; undefined when refused, unanswered or no longer wanted.
+ */
+export async function requestHomePage(s: Services, ticket?: Ticket): Promise<HomePage | undefined> {
+  const reply = await request(s, 'api_home_page', homePage, { params: { userId: memberId(s.session) }, overlay: false, ticket });
+  return reply?.ok ? reply.answer : undefined;
 }
 
 /** The price a card shows: a member-discount product at `price` × `discount`, every other type at `price`. */

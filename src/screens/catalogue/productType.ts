@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 // Product types (`ptId`): they decide a product's price and its way to checkout. The server sends
 // them as numbers or as numeric text.
 
@@ -16,3 +18,6 @@ export type ProductType = (typeof PRODUCT_TYPE)[keyof typeof PRODUCT_TYPE];
 export function isProductType(ptId: number | string | null | undefined, type: ProductType): boolean {
   return Number(ptId) === type;
 }
+
+/** A `ptId` in an answer: a number or text, compared as a number; any other value is no type of these. */
+export const productTypeCode = v.nullish(v.union([v.number(), v.string()]));
