@@ -93,17 +93,31 @@ describe('selection and total', () => {
 });
 
 describe('count buttons', () => {
-  it('send each changed count at once', async () => {
+  it('send each changed count at once; a refusal puts the line back to the last accepted count', async () => {
     const { f, c } = await openCart();
+    mark(1)(c);
     plus(1)(c);
     minus(1)(c);
     expect(f.api.to('api_cart_upd').map((r) => r.query)).toEqual([
       'json=%7B%22cartId%22%3A2%2C%22productNum%22%3A3%7D',
       'json=%7B%22cartId%22%3A2%2C%22productNum%22%3A2%7D',
     ]);
-    // The answer is not read: a refusal leaves the new count.
+    await f.api.answer('api_cart_upd', { state: 'success' });
     await f.api.answer('api_cart_upd', { state: 'error', msg: '更新失败' });
-    expect([c.cartList[1].productNum, f.ui.msgs]).toEqual([2, []]);
+    expect([c.cartList[1].productNum, c.allMoney, f.ui.msgs]).toEqual([3, 150, ['更新失败']]);
+  });
+
+  it('a count the server refused is not handed off; an unanswered one stays', async () => {
+    const { f, c } = await openCart();
+    mark(0)(c);
+    plus(0)(c);
+    await f.api.answer('api_cart_upd', { state: 'error', msg: '库存不足' });
+    expect([c.cartList[0].productNum, c.allMoney]).toEqual([1, 90]);
+    void c.toOrder();
+    expect(f.api.pending('api_encode').params).toEqual({ msg: '0,12 0,1 345' });
+    plus(1)(c);
+    await f.api.noAnswer('api_cart_upd');
+    expect(c.cartList[1].productNum).toBe(3);
   });
 
   it('plus at the stock says so and sends nothing', async () => {

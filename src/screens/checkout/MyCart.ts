@@ -1,35 +1,44 @@
-import { ignoreNoAnswer } from '../../app/services/api';
-import { answerMsg, isSuccess, type AnswerOf } from '../../app/services/answer';
+import * as v from 'valibot';
 import { jsonParam } from '../../app/services/json';
+import { request } from '../../app/services/request';
+import { envelope, list, maybe, num, optionalText, record } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
 import { listPrice } from '../catalogue/catalogue';
+import { productTypeCode } from '../catalogue/productType';
 import { MINUS, type Step } from '../catalogue/quantity';
 import { handOff } from './handoff';
 
 // The cart screen: the server's cart lines, a selection kept only here, and the running total.
 
-export interface CartProduct {
-  name: string;
-  price: number;
-  marketPrice: number;
-  ptId: number;
-  stockNum: number;
-  coverUrl?: string | null;
-}
+const cartProduct = record({
+  name: optionalText,
+  price: num,
+  marketPrice: maybe(num),
+  ptId: productTypeCode,
+  stockNum: num,
+});
 
-export interface CartLine {
-  id: number;
-  productId: number;
-  productNum: number;
-  product: CartProduct;
+const cartLine = record({
+  id: num,
+  productId: num,
+  productNum: num,
+  product: cartProduct,
+});
+
+export const cartList = record({ list: list(cartLine), discount: maybe(num) });
+export const policyAnswer = record({ val: optionalText });
+
+export type CartLine = v.InferOutput<typeof cartLine> & {
   /** Kept by the screen only; absent when the list arrives. */
   checked?: boolean;
-}
-
-export type CartListAnswer = AnswerOf<{ list: CartLine[]; discount: number }>;
-export type PolicyAnswer = AnswerOf<{ val: string }>;
+  /** The count the server last accepted for the line. */
+  accepted?: number;
+};
+/** Answers as the server sends them. */
+export type CartListAnswer = v.InferInput<typeof cartList>;
+export type PolicyAnswer = v.InferInput<typeof policyAnswer>;
 
 /** The catalogue's price of the line's product. */
 export function unitPrice(line: CartLine, discount: number): number {
@@ -55,9 +64,9 @@ export class MyCart {
   start(): void {
     this.s.ui.showLoading();
     this.loadCart();
-    void this.s.api.post<PolicyAnswer>('api_policy_get').then((answer) => {
-      if (isSuccess(answer)) this.info = String(answer.val ?? '');
-    }, ignoreNoAnswer);
+    void request(this.s, 'api_policy_get', policyAnswer, { overlay: false }).then((reply) => {
+      if (reply?.ok) this.info = reply.answer.val;
+    });
   }
 
   /** Loads the cart anew: every selection is cleared and the total is 0. */
@@ -68,14 +77,16 @@ export class MyCart {
       this.s.ui.showMsg('请先登录');
       return;
     }
-    void this.s.api.post<CartListAnswer>('api_cart_list', { json: jsonParam({ userId }) }).then((answer) => {
+    // The overlay is already up: shown when the screen was built or before a reload.
+    void request(this.s, 'api_cart_list', cartList, { params: { json: jsonParam({ userId }) }, overlay: false }).then((reply) => {
+      if (!reply) return;
       this.s.ui.hideLoading();
-      if (!isSuccess(answer)) return;
-      this.cartList = answer.list ?? [];
-      this.discount = Number(answer.discount ?? 1);
+      if (!reply.ok) return;
+      this.cartList = reply.answer.list.map((line) => ({ ...line, accepted: line.productNum }));
+      this.discount = reply.answer.discount ?? 1;
       this.allMoney = 0;
       this.allCheck = false;
-    }, ignoreNoAnswer);
+    });
   }
 
   unitPrice(line: CartLine): number {
@@ -136,10 +147,24 @@ export class MyCart {
     }
     if (line.productNum === before) return;
     this.recount();
-    // The screen keeps the new count whatever the server answers.
-    void this.s.api
-      .post('api_cart_upd', { json: jsonParam({ cartId: line.id, productNum: line.productNum }) })
-      .catch(ignoreNoAnswer);
+    void this.sendCount(line, line.productNum);
+  }
+
+  /** A count the server refuses goes back to the one it last accepted; an unanswered one stays. */
+  private async sendCount(line: CartLine, count: number): Promise<void> {
+    const reply = await request(this.s, 'api_cart_upd', envelope, {
+      params: { json: jsonParam({ cartId: line.id, productNum: count }) },
+      overlay: false,
+    });
+    if (!reply) return;
+    if (reply.ok) {
+      line.accepted = count;
+      return;
+    }
+    this.s.ui.showMsg(reply.msg);
+    if (line.accepted === undefined || line.productNum === line.accepted) return;
+    line.productNum = line.accepted;
+    this.recount();
   }
 
   async toOrder(): Promise<void> {
@@ -149,19 +174,12 @@ export class MyCart {
 
   private async removeLine(line: CartLine): Promise<void> {
     if (!(await this.s.ui.confirm('你确定要移除该商品?', { asBody: true }))) return;
-    this.s.ui.showLoading();
-    let answer;
-    try {
-      answer = await this.s.api.post('api_cart_del', {
-        json: jsonParam({ userId: memberId(this.s.session), cartId: line.id }),
-      });
-    } catch (error) {
-      ignoreNoAnswer(error);
-      return;
-    }
-    this.s.ui.hideLoading();
-    this.s.ui.showMsg(answerMsg(answer));
-    if (!isSuccess(answer)) return;
+    const reply = await request(this.s, 'api_cart_del', envelope, {
+      params: { json: jsonParam({ userId: memberId(this.s.session), cartId: line.id }) },
+    });
+    if (!reply) return;
+    this.s.ui.showMsg(reply.msg);
+    if (!reply.ok) return;
     this.s.ui.showLoading();
     this.loadCart();
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeController } from '../../app/useController';
-import { fakeServices, flush } from '../../testing/fakes';
+import { fakeServices, flush, type FakeApi } from '../../testing/fakes';
 import { Order, type OrderCountAnswer, type OrderLine } from './Order';
 
 function line(price: number, stockNum: number, ptId = 2, name = `商品${price}`): OrderLine {
@@ -63,7 +63,7 @@ describe('loading the order', () => {
     expect(c.ruleInfo).toBe('<b>规则</b>');
     expect(c.autoaddress_list).toHaveLength(2);
     expect(c.hasAddress).toBe(true);
-    expect(c.address).toEqual(ADDRESS);
+    expect(c.address).toEqual({ ...ADDRESS, id: '11' });
   });
 
   it.each([
@@ -248,13 +248,25 @@ describe('submission', () => {
     expect(api.pending('api_activity_upd').query).toBe('activityId=7&userId=345&buyNum=5&orderId=12&type=2');
   });
 
-  it('a refused submission shows nothing and keeps the screen locked', async () => {
+  it('a refused submission shows nothing and lets the member submit again', async () => {
     const { c, api, ui, platform } = await opened();
     c.submit_order();
     await api.answer('api_order_insert', { state: 'error', msg: '库存不足' });
-    expect([ui.msgs, ui.dialogs, platform.alipay.payments]).toEqual([[], [], []]);
+    expect([ui.msgs, ui.dialogs, platform.alipay.payments, c.save_state]).toEqual([[], [], [], false]);
     c.submit_order();
-    expect(api.to('api_order_insert')).toHaveLength(1);
+    expect(api.to('api_order_insert')).toHaveLength(2);
+  });
+
+  it.each([
+    ['accepted', (api: FakeApi) => api.answer('api_order_insert', { state: 'success', orderState: 2, orderId: 10 })],
+    ['unanswered', (api: FakeApi) => api.noAnswer('api_order_insert')],
+    ['answered with a payment due but nothing to pay with', (api: FakeApi) => api.answer('api_order_insert', { state: 'success', orderState: 1, orderId: 10 })],
+  ])('an order %s keeps the screen locked, for it may be stored', async (_, settle) => {
+    const { c, api, ui } = await opened();
+    c.submit_order();
+    await settle(api);
+    c.submit_order();
+    expect([api.to('api_order_insert').length, c.save_state, ui.loading]).toEqual([1, true, undefined]);
   });
 
   it('a payment failing without a result code shows nothing and stays', async () => {

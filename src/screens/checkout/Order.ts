@@ -1,64 +1,84 @@
-import { ignoreNoAnswer } from '../../app/services/api';
-import { isSuccess, type AnswerOf } from '../../app/services/answer';
+import * as v from 'valibot';
 import { roundCents } from '../../app/services/money';
 import { pictureAddress } from '../../app/services/pictures';
+import { request } from '../../app/services/request';
+import { envelope, list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
-import { isProductType, PRODUCT_TYPE } from '../catalogue/productType';
+import { isProductType, PRODUCT_TYPE, productTypeCode } from '../catalogue/productType';
+import { tokenFromRoute } from './handoff';
 import { payOrder } from './payment';
 import { applicableFreight, countSum, goodsTotal, lineDiscount, wholeCoupons } from './pricing';
 
 // The order confirmation: the server prices the hand-off, the member picks delivery or a pickup point
 // and online or coupon payment, and submits once.
 
-export interface OrderLine {
-  name: string;
-  coverUrl: string;
+/** A value the screen passes on without reading it: joined in as text, a null as "null". */
+const passed = v.nullish(v.union([v.string(), v.number()]));
+
+const orderLine = record({
+  name: optionalText,
+  coverUrl: optionalText,
   /** The product type, `PRODUCT_TYPE`. */
-  ptId: number;
-  price: number;
+  ptId: productTypeCode,
+  price: num,
   /** Here: the ordered count of the line. */
-  stockNum: number;
-  discount: number;
-  parameter?: string | null;
-}
+  stockNum: num,
+  /** Read only for types other than 1, 2 and 3. */
+  discount: maybe(num),
+  parameter: maybe(text),
+});
 
-export interface OrderAddress {
-  id: number | string;
-  recipients: string;
-  telephone: string;
-  locations: string;
-}
+const orderAddress = record({
+  /** An empty id names no address. */
+  id: text,
+  recipients: optionalText,
+  telephone: optionalText,
+  locations: optionalText,
+});
 
-export interface PickupPoint {
-  id: number | string;
-  shopName: string;
-  address: string;
-}
+export const orderCount = record({
+  list: list(orderLine),
+  discount: maybe(num),
+  transportation_expenses: maybe(num),
+  address: v.nullish(orderAddress),
+  CouponsNum: maybe(num),
+  activityId: passed,
+  activityType: passed,
+  ids: passed,
+  count: passed,
+});
 
-type Passed = number | string | null;
+const pickupPoint = record({
+  id: text,
+  shopName: optionalText,
+  address: optionalText,
+});
 
-export type OrderCountAnswer = AnswerOf<{
-  list: OrderLine[];
-  discount: number;
-  transportation_expenses: number;
-  address: OrderAddress | null;
-  CouponsNum: number;
-  activityId: Passed;
-  activityType: Passed;
-  ids: string;
-  count: string;
-}>;
+export const ruleAnswer = record({ val: optionalText });
+export const pickupList = record({ list: list(pickupPoint) });
 
-export type RuleAnswer = AnswerOf<{ val: string }>;
-export type PickupListAnswer = AnswerOf<{ list: PickupPoint[] }>;
-export type OrderInsertAnswer = AnswerOf<{
-  /** 1 payment due, 2 nothing to pay. */
-  orderState: number | string;
-  obj: { ordNum: string; orderMoney: number | string };
-  orderId: number | string;
-}>;
+/** 1 payment due, 2 nothing to pay; an order due for payment must come with what the payment needs. */
+export const orderInsert = v.pipe(
+  record({
+    orderState: passed,
+    obj: v.nullish(record({ ordNum: text, orderMoney: v.union([v.number(), v.string()]) })),
+    orderId: passed,
+  }),
+  v.check((answer) => Number(answer.orderState) !== 1 || answer.obj != null),
+);
+
+export type OrderCount = v.InferOutput<typeof orderCount>;
+/** A line as the screen shows it: its discount set, its cover a full picture address. */
+export type OrderLine = v.InferOutput<typeof orderLine> & { discount: number };
+export type OrderAddress = v.InferOutput<typeof orderAddress>;
+export type PickupPoint = v.InferOutput<typeof pickupPoint>;
+/** Answers as the server sends them. */
+export type OrderCountAnswer = v.InferInput<typeof orderCount>;
+export type OrderInsertAnswer = v.InferInput<typeof orderInsert>;
+
+type Passed = v.InferOutput<typeof passed>;
 
 /** Delivery modes. */
 export const DELIVERY = 0;
@@ -79,12 +99,12 @@ function hasAddressIn(address: OrderAddress | null | undefined): address is Orde
   return address != null && address.id !== '';
 }
 
-function isActivity(activityId: Passed | undefined): boolean {
+function isActivity(activityId: Passed): boolean {
   return activityId != null && activityId !== '';
 }
 
 /** A value joined into the request as the screen holds it: a missing one is written like null. */
-function asText(value: Passed | undefined): string {
+function asText(value: Passed): string {
   return value === undefined ? 'null' : String(value);
 }
 
@@ -93,8 +113,10 @@ function couponLabel(couponsNum: number, used?: number): string {
 }
 
 export class Order {
+  /** The hand-off token as the route carries it; the address book brings it back the same way. */
   msg = '';
-  order_data: OrderCountAnswer = {};
+  /** The order-count answer; empty until a successful one arrives. */
+  order_data: Partial<OrderCount> = {};
   orderItemList: OrderLine[] = [];
   price = 0;
   show_price = 0;
@@ -129,37 +151,38 @@ export class Order {
     if (this.opened) return;
     this.opened = true;
     this.msg = msg ?? '';
-    this.s.ui.showLoading();
-    void this.s.api.post<OrderCountAnswer>('api_order_count', { msg: this.msg }).then((answer) => {
-      this.order_data = answer;
-      this.s.ui.hideLoading();
-      if (isSuccess(answer)) this.build(answer);
-    }, ignoreNoAnswer);
-    void this.s.api.post<RuleAnswer>('api_rule_get').then((answer) => {
-      if (isSuccess(answer)) this.ruleInfo = String(answer.val ?? '');
-    }, ignoreNoAnswer);
-    void this.s.api.post<PickupListAnswer>('api_autoaddress_list').then((answer) => {
-      if (isSuccess(answer)) this.autoaddress_list = answer.list ?? [];
-    }, ignoreNoAnswer);
+    void request(this.s, 'api_order_count', orderCount, { params: { msg: tokenFromRoute(this.msg) } }).then((reply) => {
+      // A refused order leaves the screen empty, with no address to send an order to.
+      if (reply?.ok) this.build(reply.answer);
+    });
+    void request(this.s, 'api_rule_get', ruleAnswer, { overlay: false }).then((reply) => {
+      if (reply?.ok) this.ruleInfo = reply.answer.val;
+    });
+    void request(this.s, 'api_autoaddress_list', pickupList, { overlay: false }).then((reply) => {
+      if (reply?.ok) this.autoaddress_list = reply.answer.list;
+    });
   }
 
-  private build(answer: OrderCountAnswer): void {
-    const lines = answer.list ?? [];
-    const orderDiscount = Number(answer.discount);
+  private build(answer: OrderCount): void {
+    this.order_data = answer;
+    const orderDiscount = answer.discount ?? 1;
+    const lines: OrderLine[] = answer.list.map((line) => ({
+      ...line,
+      discount: lineDiscount(line.ptId, orderDiscount, line.discount ?? 1),
+      coverUrl: pictureAddress(this.s.endpoint, line.coverUrl),
+    }));
     for (const line of lines) {
-      line.discount = lineDiscount(line.ptId, orderDiscount, line.discount);
       if (!isProductType(line.ptId, PRODUCT_TYPE.COUPON) && !isActivity(answer.activityId)) this.canUseCoupon = true;
-      line.coverUrl = pictureAddress(this.s.endpoint, line.coverUrl ?? '');
       this.orderName += `,${line.name}`;
     }
     this.price = goodsTotal(lines);
     this.orderItemList = lines;
-    this.transportation_expenses = applicableFreight(lines, this.price, Number(answer.transportation_expenses ?? 0));
+    this.transportation_expenses = applicableFreight(lines, this.price, answer.transportation_expenses ?? 0);
     this.show_transportation_expenses = this.transportation_expenses;
     this.show_price = roundCents(this.price + this.transportation_expenses);
     this.hasAddress = hasAddressIn(answer.address);
     if (this.hasAddress && answer.address) this.address = answer.address;
-    this.CouponsNum = Number(answer.CouponsNum ?? 0);
+    this.CouponsNum = answer.CouponsNum ?? 0;
     this.useCouponMsg = couponLabel(this.CouponsNum);
     this.couponOffer = String(wholeCoupons(this.show_price));
   }
@@ -256,8 +279,8 @@ export class Order {
     this.save_state = true;
     const userId = memberId(this.s.session);
     const delivery = this.send_type_state === DELIVERY;
-    void this.s.api
-      .post<OrderInsertAnswer>('api_order_insert', {
+    void request(this.s, 'api_order_insert', orderInsert, {
+      params: {
         userId,
         activityId: asText(data.activityId),
         atype: delivery ? 1 : 0,
@@ -267,28 +290,37 @@ export class Order {
         activityType: asText(data.activityType),
         payMethod: this.payType,
         couponsNum: this.useCouponsNum,
-      })
-      .then((answer) => {
-        if (!isSuccess(answer)) return;
-        const orderState = Number(answer.orderState);
-        if (orderState === 1 && answer.obj) {
-          payOrder(this.s, { ordNum: answer.obj.ordNum, orderMoney: answer.obj.orderMoney, name: this.orderName.slice(1) }, {
-            onResult: () => this.toHome(),
-          });
-        }
-        if (isActivity(data.activityId)) {
-          void this.s.api
-            .post('api_activity_upd', {
-              activityId: asText(data.activityId),
-              userId,
-              buyNum: countSum(String(data.count ?? '')),
-              orderId: asText(answer.orderId),
-              type: asText(data.activityType),
-            })
-            .catch(ignoreNoAnswer);
-        }
-        if (orderState === 2) void this.s.ui.alert('提交成功', { title: '提示', button: '确定' }).then(() => this.toHome());
-      }, ignoreNoAnswer);
+      },
+      overlay: false,
+    }).then((reply) => {
+      // Without an answer, or with one that does not fit, the order may be stored all the same:
+      // the screen stays locked. A refusal stored nothing, so the member may try again.
+      if (!reply) return;
+      if (!reply.ok) {
+        this.save_state = false;
+        return;
+      }
+      const answer = reply.answer;
+      const orderState = Number(answer.orderState);
+      if (orderState === 1 && answer.obj) {
+        payOrder(this.s, { ordNum: String(answer.obj.ordNum), orderMoney: answer.obj.orderMoney, name: this.orderName.slice(1) }, {
+          onResult: () => this.toHome(),
+        });
+      }
+      if (isActivity(data.activityId)) {
+        void request(this.s, 'api_activity_upd', envelope, {
+          params: {
+            activityId: asText(data.activityId),
+            userId,
+            buyNum: countSum(String(data.count ?? '')),
+            orderId: asText(answer.orderId),
+            type: asText(data.activityType),
+          },
+          overlay: false,
+        });
+      }
+      if (orderState === 2) void this.s.ui.alert('提交成功', { title: '提示', button: '确定' }).then(() => this.toHome());
+    });
   }
 
   private toHome(): void {

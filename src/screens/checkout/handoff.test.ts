@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { containers, states } from '../../app/routes';
+import { buildRoutes } from '../../app/screenGraph';
+import { createNav } from '../../app/services/nav';
+import { makeController } from '../../app/useController';
 import { fakeServices } from '../../testing/fakes';
 import { handOff, handoffText, type EncodeAnswer, type HandoffVariant } from './handoff';
+import { Order } from './Order';
 
 const twoLines: HandoffVariant = { kind: 'cart', lines: [{ productId: 12, productNum: 1 }, { productId: 15, productNum: 2 }] };
 
@@ -39,6 +45,39 @@ describe('handOff', () => {
     expect(await done).toBe(true);
     expect(f.nav.went).toEqual([{ state: 'public.order', params: { msg: 'tok-en_1' } }]);
     expect(steps).toEqual(['before:0', 'after:1']);
+  });
+
+  it.each(['a/b', 'x?y=1', 'p#q', '50%off', '%E4%B8%AD', ' 2 / 3 '])(
+    'a token %j opens the order confirmation, which asks for exactly that order',
+    async (secret) => {
+      const f = world('345');
+      // The real router and navigation, with stand-in views.
+      const view = async () => ({ template: '<div />' });
+      const routes = buildRoutes({ containers, states: states.map((st) => ({ ...st, view })), appLayout: view, fallback: '/app/index' });
+      const router = createRouter({ history: createMemoryHistory(), routes });
+      f.services.nav = createNav({ router, containers, states, exit: () => {}, openInApp: () => {}, openSystem: () => {} });
+      const done = handOff(f.services, twoLines);
+      await f.api.answer('api_encode', { state: 'success', secret });
+      expect(await done).toBe(true);
+      await router.isReady();
+      await new Promise((resolve) => setTimeout(resolve));
+      const route = router.currentRoute.value;
+      expect(route.name).toBe('public.order');
+      const order = makeController(Order, f.services);
+      order.open(String(route.params.msg));
+      expect(f.api.pending('api_order_count').params).toEqual({ msg: secret });
+    },
+  );
+
+  it.each([
+    ['an empty token', { state: 'success', secret: '' }],
+    ['no token', { state: 'success' }],
+  ])('%s is no answer: nothing opens', async (_, answer) => {
+    const f = world('345');
+    const done = handOff(f.services, twoLines);
+    await f.api.reply('api_encode', answer);
+    expect(await done).toBe(false);
+    expect([f.nav.went, f.ui.msgs]).toEqual([[], ['网络不给力，请稍后重试']]);
   });
 
   it.each<[string, HandoffVariant]>([

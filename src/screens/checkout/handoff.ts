@@ -1,5 +1,6 @@
-import { ignoreNoAnswer } from '../../app/services/api';
-import { answerMsg, isSuccess, type AnswerOf } from '../../app/services/answer';
+import * as v from 'valibot';
+import { request } from '../../app/services/request';
+import { record, text } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
 
@@ -51,7 +52,27 @@ export function choosesNothing(variant: HandoffVariant): boolean {
   return false;
 }
 
-export type EncodeAnswer = AnswerOf<{ secret: string }>;
+/** A success without a token cannot open the order confirmation: it is no answer. */
+export const encodeAnswer = record({ secret: v.pipe(text, v.nonEmpty()) });
+/** An encode answer as the server sends it. */
+export type EncodeAnswer = v.InferInput<typeof encodeAnswer>;
+
+/**
+ * The token as the order confirmation's route value: encoded, so that any text the server chose
+ * ("/", "?", "#", "%") stays one path segment.
+ */
+export function tokenRouteValue(secret: string): string {
+  return encodeURIComponent(secret);
+}
+
+/** The token again from the route value; a value that is no encoding of anything is taken as it is. */
+export function tokenFromRoute(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
 
 export interface HandoffHooks {
   /** Runs on success just before the order confirmation opens (the order detail closes itself). */
@@ -70,19 +91,17 @@ export async function handOff(s: Services, variant: HandoffVariant, hooks: Hando
     s.ui.showMsg(NOTHING_CHOSEN);
     return false;
   }
-  let answer: EncodeAnswer;
-  try {
-    answer = await s.api.post<EncodeAnswer>('api_encode', { msg: handoffText(variant, memberId(s.session)) });
-  } catch (error) {
-    ignoreNoAnswer(error);
-    return false;
-  }
-  if (!isSuccess(answer)) {
-    s.ui.showMsg(answerMsg(answer));
+  const reply = await request(s, 'api_encode', encodeAnswer, {
+    params: { msg: handoffText(variant, memberId(s.session)) },
+    overlay: false,
+  });
+  if (!reply) return false;
+  if (!reply.ok) {
+    s.ui.showMsg(reply.msg);
     return false;
   }
   hooks.beforeOpen?.();
-  s.nav.go('public.order', { msg: String(answer.secret ?? '') });
+  s.nav.go('public.order', { msg: tokenRouteValue(reply.answer.secret) });
   hooks.afterOpen?.();
   return true;
 }

@@ -1,13 +1,16 @@
 import { roundCents, roundTo } from '../../app/services/money';
 import { isProductType, PRODUCT_TYPE } from '../catalogue/productType';
 
+/** A `ptId` as answers carry it. */
+type ProductTypeCode = number | string | null | undefined;
+
 // The order confirmation's money rules, as pure functions of the order-count answer's numbers.
 
 /** From this goods total on, delivery is free. */
 const FREE_FREIGHT_FROM = 200;
 
 /** The line's discount factor: the member's, none for fixed-price and coupon products, its own for other types. */
-export function lineDiscount(ptId: number | string, orderDiscount: number, own: number): number {
+export function lineDiscount(ptId: ProductTypeCode, orderDiscount: number, own: number): number {
   if (isProductType(ptId, PRODUCT_TYPE.MEMBER_DISCOUNT)) return orderDiscount;
   if (isProductType(ptId, PRODUCT_TYPE.FIXED_PRICE) || isProductType(ptId, PRODUCT_TYPE.COUPON)) return 1;
   return own;
@@ -35,7 +38,7 @@ export function goodsTotal(lines: readonly PricedLine[]): number {
  * The freight that applies to delivery, the one freight rule: the order's freight, with two
  * decimals, below 200 yuan of goods; nothing from 200 on or when a line is a coupon product.
  */
-export function applicableFreight(lines: readonly { ptId: number | string }[], goods: number, freight: number): number {
+export function applicableFreight(lines: readonly { ptId?: ProductTypeCode }[], goods: number, freight: number): number {
   if (lines.some((line) => isProductType(line.ptId, PRODUCT_TYPE.COUPON))) return 0;
   return goods < FREE_FREIGHT_FROM ? roundCents(freight) : 0;
 }
