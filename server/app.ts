@@ -75,11 +75,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     mobileDir: opts.mobileDir ?? join(SERVER_DIR, 'mobile'),
     uploadsDir: uploads.dir,
   };
+  const clock = opts.clock ?? systemClock;
   if (settings.demo) {
-    seedDemo(db, { demoPassword: settings.demoPassword });
+    seedDemo(db, { demoPassword: settings.demoPassword, now: clock.now() });
     if (opts.demoVersion) publishDemoVersion(db, opts.demoVersion);
   }
-  const ctx: AppContext = { db, settings, clock: opts.clock ?? systemClock };
+  const ctx: AppContext = { db, settings, clock };
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info', serializers, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,

@@ -12,6 +12,8 @@ import { seedVersions } from './seed/versions.ts';
 
 export interface SeedOptions {
   demoPassword: string;
+  /** When the database is seeded: demo data dated relative to it reads the same on any day. */
+  now?: number;
 }
 
 export interface Seeder {

@@ -15,9 +15,9 @@ function queryOf(params: Params): string {
   return Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
 }
 
-/** A clock a test moves by hand; it starts at the real time. */
+/** A clock a test moves by hand; it starts at the real time unless given another. */
 export class TestClock implements Clock {
-  private time = Date.now();
+  constructor(private time = Date.now()) {}
   now(): number {
     return this.time;
   }
@@ -26,15 +26,20 @@ export class TestClock implements Clock {
   }
 }
 
+export interface DemoServerOptions {
+  /** The moment the server's clock starts at, and so the day the demo data is seeded on. */
+  start?: number;
+}
+
 /**
  * Builds a demo server with an in-memory database before each test of the calling scope and closes it after.
  * `setup` runs on each new server before any request, for test-only routes.
  */
-export function useDemoServer(setup?: (app: FastifyInstance) => void) {
+export function useDemoServer(setup?: (app: FastifyInstance) => void, options: DemoServerOptions = {}) {
   let current: FastifyInstance | undefined;
-  let clock = new TestClock();
+  let clock = new TestClock(options.start);
   beforeEach(() => {
-    clock = new TestClock();
+    clock = new TestClock(options.start);
     current = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true, clock });
     setup?.(current);
   });
