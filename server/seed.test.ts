@@ -51,6 +51,11 @@ describe('seedDemo', () => {
       ['13800000001', 1, '张小凡'],
       ['13800000002', 2, '李晓梅'],
       ['13800000003', 3, '王建国'],
+      // The downline the team and the rebates are earned from.
+      ['13800000004', 1, '赵明'],
+      ['13800000005', 1, '孙丽'],
+      ['13800000006', 1, '周杰'],
+      ['13800000007', 1, '吴芳'],
     ]);
     for (const row of rows) {
       expect(verifyPassword('demo-pw', { hash: row.password_hash, salt: row.password_salt })).toBe(true);

@@ -9,6 +9,7 @@ import { seedOrders } from './seed/orders.ts';
 import { seedMessages } from './seed/messages.ts';
 import { seedQuestions } from './seed/questions.ts';
 import { seedVersions } from './seed/versions.ts';
+import { seedEarnings } from './seed/earnings.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -35,6 +36,7 @@ export const SEEDERS: readonly Seeder[] = [
   { name: 'messages', run: seedMessages },
   { name: 'questions', run: seedQuestions },
   { name: 'versions', run: seedVersions },
+  { name: 'earnings', run: seedEarnings },
 ];
 
 /** Runs the seeders this database has not had yet; returns their names. */

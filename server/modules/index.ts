@@ -16,6 +16,7 @@ import * as messages from './messages.ts';
 import * as questions from './questions.ts';
 import * as account from './account.ts';
 import * as version from './version.ts';
+import * as earnings from './earnings.ts';
 
 /** A subsystem's routes: `register` adds them with `api()` from ../routes.ts. */
 export interface ServerModule {
@@ -42,4 +43,5 @@ export const MODULES: readonly ServerModule[] = [
   questions,
   account,
   version,
+  earnings,
 ];
