@@ -1,0 +1,44 @@
+import { Freshness } from '../../app/services/freshness';
+import { freshRan } from '../../app/services/random';
+import type { Services } from '../../app/services';
+import { helpData } from './helpData';
+import { messageCart } from './MessageCtrl';
+
+// The message detail: the message of the route's title, found in the message store. The screen is
+// kept for its title, so it reads the store again every time it shows.
+
+export class msgArticle {
+  title = '';
+  time = '';
+  content = '';
+  private readonly fresh: Freshness;
+
+  constructor(private readonly s: Services) {
+    this.fresh = new Freshness(s.session);
+  }
+
+  start(): void {
+    this.fresh.watchMember(() => this.show(undefined));
+  }
+
+  /** Each showing, with the route's title. */
+  shown(title: string): void {
+    const found = helpData(this.s.session).find(title);
+    this.show(found && { title, time: found.showCreateTime ?? '', content: found.content ?? '' });
+  }
+
+  /** The back arrow: a new message centre, which loads the unread list again. */
+  GoMsglist(): void {
+    this.s.nav.go('message.msgall', { ran: freshRan() });
+  }
+
+  cartClick(): void {
+    messageCart(this.s);
+  }
+
+  private show(shown: { title: string; time: string; content: string } | undefined): void {
+    this.title = shown?.title ?? '';
+    this.time = shown?.time ?? '';
+    this.content = shown?.content ?? '';
+  }
+}
