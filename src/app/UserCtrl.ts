@@ -5,6 +5,7 @@ import type { Services } from './services';
 import { freshRan } from './services/random';
 import { makeController } from './useController';
 import { LoginFlow, type LoginKind } from '../screens/account/LoginFlow';
+import { MemberInfo } from '../screens/account/MemberInfo';
 import { memberDisplay } from '../screens/account/member';
 import {
   bannerTap, requestHomePage, type BannerEntry, type HomePage, type ProductCard,
@@ -53,6 +54,8 @@ export class UserCtrl {
 
   /** Built in `start`, so that a success reaches the reactive controller. */
   loginFlow!: LoginFlow;
+  /** The member information screen ("会员信息"). */
+  memberInfo!: MemberInfo;
 
   /** The member the catalogue was loaded for; a change drops the member's discount and shop name. */
   private readonly fresh: Freshness;
@@ -74,6 +77,8 @@ export class UserCtrl {
   start(): void {
     this.loginFlow = new LoginFlow(this.s, (kind) => this.afterLogin(kind));
     this.fresh.watchMember(() => this.dropMember());
+    this.memberInfo = new MemberInfo(this.s);
+    this.memberInfo.start();
     void this.doRefresh();
     // Nothing else tells the menu of a login, log-out or new avatar made on another screen.
     setInterval(() => this.recompute(), REFRESH_MS);
@@ -155,9 +160,24 @@ export class UserCtrl {
 
   // Menu entries.
 
+  /** "会员信息": the member's card over the current screen. */
+  userInfo(): void {
+    if (this.guard()) void this.memberInfo.userInfo();
+  }
+
   /** "我的订单": the order tab (the fresh `ran` is dropped by the tab, which takes none). */
   show_orders(): void {
     if (this.guard()) this.s.nav.go('app.order', { ran: freshRan() });
+  }
+
+  /** "消息中心": the message centre, kept between visits (no `ran`). */
+  myMessage(): void {
+    if (this.guard()) this.s.nav.go('message.msgall');
+  }
+
+  /** "在线客服": a new question screen. */
+  goQuestion(): void {
+    if (this.guard()) this.s.nav.go('public.question', { ran: freshRan() });
   }
 
   cartClick(): void {

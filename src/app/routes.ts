@@ -26,12 +26,25 @@ export const states: readonly StateDef[] = [
     view: () => import('../templates/public/product-detail.vue'), kept: true,
   },
   {
+    name: 'message.msgall', container: 'message', route: '/msgall', params: [anyParam('ran', true)],
+    view: () => import('../templates/message/messageShow.vue'), kept: true,
+  },
+  {
+    // A title is any text, "/" and "?" included: route values are encoded.
+    name: 'message.msgxq', container: 'message', route: '/msgxq', params: [{ name: 'title', pattern: '.*', optional: true }],
+    view: () => import('../templates/message/article.vue'), kept: true,
+  },
+  {
     name: 'public.myCart', container: 'public', route: '/myCart', params: [anyParam('ran')],
     view: () => import('../templates/public/myCart.vue'), kept: true,
   },
   {
     name: 'public.order', container: 'public', route: '/order', params: [anyParam('msg'), anyParam('ran', true)],
     view: () => import('../templates/public/order.vue'), kept: true,
+  },
+  {
+    name: 'public.question', container: 'public', route: '/question', params: [anyParam('ran', true)],
+    view: () => import('../templates/public/question.vue'), kept: true,
   },
   {
     name: 'public.logistics', container: 'public', route: '/logistics', params: [anyParam('com')],

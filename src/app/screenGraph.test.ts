@@ -92,12 +92,27 @@ describe('router and navigation', () => {
   });
 
   it('changes nothing for a state of the table whose screen is not built yet', async () => {
-    const { router, nav } = await start('/app/index', all.filter((s) => s.name !== 'public.order'));
+    const { router, nav } = await start('/app/index', all.filter((s) => s.name !== 'public.order' && s.name !== 'public.question'));
     expect(nav.go('public.order', { msg: 'tok' })).toBe(false);
     expect(nav.go('public.question', { ran: 1 })).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(router.currentRoute.value.path).toBe('/app/index');
     expect(nav.go('addresss.addresslist', { msg: 'tok' })).toBe(true);
+  });
+
+  it('opens a message title holding "/", "?", "#" or "%" as its exact text, and the screens reached without a ran', async () => {
+    const { router, nav } = await start('/app/index');
+    for (const title of ['积分/规则?', '#1 100% 到账', '']) {
+      expect(nav.go('message.msgxq', { title }), title).toBe(true);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(router.currentRoute.value.name).toBe('message.msgxq');
+      expect(router.currentRoute.value.params.title ?? '').toBe(title);
+    }
+    for (const [state, path] of [['message.msgall', '/message/msgall'], ['public.question', '/public/question']] as const) {
+      expect(nav.go(state)).toBe(true);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(router.currentRoute.value.path).toBe(path);
+    }
   });
 
   it('registers the four tabs inside the app container', () => {
