@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import * as v from 'valibot';
 import { notOwner, ownedMember, type MemberRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
-import { memberParam, readQuery } from '../query.ts';
-import { api, MEMBER_ID, text } from '../routes.ts';
+import { api, MEMBER_ID, param, text } from '../routes.ts';
 import { roundCents } from './checkout.ts';
-import { BAD_REQUEST, UNKNOWN_CODE } from './members.ts';
+import { UNKNOWN_CODE } from './members.ts';
 
 // The member card and the binding of an inviter's invitation code, which a member does once.
 
@@ -61,16 +59,12 @@ function reachesUp(db: Db, from: number, target: number): boolean {
   return found !== undefined;
 }
 
-const InfoQuery = v.object({ userId: memberParam });
-const BindQuery = v.object({ userId: memberParam, invitationCode: v.pipe(v.optional(v.string(), ''), v.trim()) });
-
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   api(app, 'api_userinfo', { userId: MEMBER_ID }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
-    if (!readQuery(req, InfoQuery)) return fail(BAD_REQUEST);
     const inviter = member.parent_id === null ? undefined : memberById(db, member.parent_id);
     return ok({
       obj: {
@@ -90,9 +84,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_binding_invitationcode', { userId: MEMBER_ID, invitationCode: text(32) }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
-    const query = readQuery(req, BindQuery);
-    if (!query) return fail(BAD_REQUEST);
-    const code = query.invitationCode;
+    const code = (param(req, 'invitationCode') ?? '').trim();
     if (code === '') return fail(EMPTY_CODE);
     const inviter = db.prepare<[string], MemberRow>('SELECT * FROM member WHERE my_invitation = ?').get(code);
     if (!inviter) return fail(UNKNOWN_CODE);

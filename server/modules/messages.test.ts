@@ -36,7 +36,7 @@ describe('message lists', () => {
   it.each([
     ['another member\'s id', { userId: 2 }, 1, '请先登录'],
     ['a state other than 0 and 1', { userId: 1, state: 2 }, 1, '参数错误'],
-    ['a page size above the cap', { userId: 1, pageSize: 1000 }, 1, '参数错误'],
+    ['a page size that is no number', { userId: 1, pageSize: 'ten' }, 1, '参数错误'],
   ])('refuses %s', async (_case, params, sender, msg) => {
     expect(await server.sendOk('api_message_list', params, sender)).toEqual({ state: 'error', msg });
   });

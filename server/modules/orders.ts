@@ -106,7 +106,8 @@ function ownedOrderById(req: FastifyRequest): OrderRow | undefined {
 /** `flag` of the list request and the order states it lists. */
 const LIST_STATES: Record<string, readonly number[]> = { 1: [1], 2: [2, 3], 3: [4] };
 
-function page(value: string | undefined, fallback: number, max: number): number {
+/** A page number or size as sent: 1 up to `max`, or `fallback` when missing or below 1. */
+export function page(value: string | undefined, fallback: number, max: number): number {
   const n = Math.trunc(Number(value));
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
 }

@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import * as v from 'valibot';
 import { notLoggedIn, notOwner, ownedMember, sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
-import { memberParam, readQuery, rowId } from '../query.ts';
-import { api, KEY, MEMBER_ID, text } from '../routes.ts';
-import { BAD_REQUEST } from './members.ts';
+import { api, MEMBER_ID, param, text } from '../routes.ts';
 
 // Questions to the service's staff: a member's own list, asking, and reading one with its reply. In
 // demo mode a tester answers a question as the staff would.
@@ -59,13 +56,8 @@ export function questionProblem(content: string): string | undefined {
   return undefined;
 }
 
-const ListQuery = v.object({ userId: memberParam });
-const SaveQuery = v.object({ userId: memberParam, content: v.optional(v.string(), '') });
-const GetQuery = v.object({ id: rowId });
-const AnswerQuery = v.object({
-  id: rowId,
-  answer: v.pipe(v.optional(v.string(), ''), v.check((text) => chars(text) <= MAX_ANSWER)),
-});
+/** A row's key: decimal digits without a leading zero. */
+const ROW_KEY = text(15, /^[1-9][0-9]*$/);
 
 function questionById(db: Db, id: number): QuestionRow | undefined {
   return db.prepare<[number], QuestionRow>('SELECT * FROM question WHERE id = ?').get(id);
@@ -77,7 +69,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_question_list', { userId: MEMBER_ID }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
-    if (!readQuery(req, ListQuery)) return fail(BAD_REQUEST);
     const rows = db
       .prepare<[number], QuestionRow>('SELECT * FROM question WHERE member_id = ? ORDER BY created_at DESC, id DESC')
       .all(member.id);
@@ -88,21 +79,18 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_question_save', { userId: MEMBER_ID, content: text(MAX_QUESTION * 5) }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
-    const query = readQuery(req, SaveQuery);
-    if (!query) return fail(BAD_REQUEST);
-    const problem = questionProblem(query.content);
+    const content = param(req, 'content') ?? '';
+    const problem = questionProblem(content);
     if (problem) return fail(problem);
-    db.prepare('INSERT INTO question (member_id, content) VALUES (?, ?)').run(member.id, query.content);
+    db.prepare('INSERT INTO question (member_id, content) VALUES (?, ?)').run(member.id, content);
     return ok({ msg: SAVED });
   });
 
   // The request names only the question: whose it is comes from the session.
-  api(app, 'api_question_get', { id: KEY }, (req) => {
+  api(app, 'api_question_get', { id: ROW_KEY }, (req) => {
     const member = sessionMember(req);
     if (!member) return notLoggedIn(req);
-    const query = readQuery(req, GetQuery);
-    if (!query) return fail(BAD_REQUEST);
-    const row = questionById(db, query.id);
+    const row = questionById(db, Number(param(req, 'id')));
     if (!row || row.member_id !== member.id) return fail(NO_SUCH_QUESTION);
     return ok({ obj: questionRecord(row) });
   });
@@ -110,13 +98,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   if (!ctx.settings.demo) return;
 
   // The staff's reply, for trying the screens: any existing question, answered now.
-  app.post(STAFF_ANSWER_PATH, { schema: { querystring: { type: 'object', properties: { id: KEY, answer: text(MAX_ANSWER) } } } }, async (req) => {
-    const query = readQuery(req, AnswerQuery);
-    if (!query) return fail(BAD_REQUEST);
-    if (query.answer.trim() === '') return fail(EMPTY_ANSWER);
+  const answerRules = { type: 'object', required: ['id'], properties: { id: ROW_KEY, answer: text(MAX_ANSWER) } };
+  app.post(STAFF_ANSWER_PATH, { schema: { querystring: answerRules } }, async (req) => {
+    const answer = param(req, 'answer') ?? '';
+    if (answer.trim() === '') return fail(EMPTY_ANSWER);
     const changed = db
       .prepare("UPDATE question SET answer = ?, answer_time = datetime('now', 'localtime') WHERE id = ?")
-      .run(query.answer, query.id);
+      .run(answer, Number(param(req, 'id')));
     return changed.changes === 1 ? ok({ msg: ANSWERED }) : fail(NO_SUCH_QUESTION);
   });
 }
