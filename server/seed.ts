@@ -10,6 +10,7 @@ import { seedMessages } from './seed/messages.ts';
 import { seedQuestions } from './seed/questions.ts';
 import { seedVersions } from './seed/versions.ts';
 import { seedEarnings } from './seed/earnings.ts';
+import { seedActivities } from './seed/activities.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -37,6 +38,7 @@ export const SEEDERS: readonly Seeder[] = [
   { name: 'questions', run: seedQuestions },
   { name: 'versions', run: seedVersions },
   { name: 'earnings', run: seedEarnings },
+  { name: 'activities', run: seedActivities },
 ];
 
 /** Runs the seeders this database has not had yet; returns their names. */

@@ -17,6 +17,7 @@ describe('home page', () => {
       { id: 2, name: '新品上市', state: 1, adUrl: 'https://www.example.com/vantu/new', activityIcon: 'banner/2.png' },
       { id: 3, name: '会员日', state: 1, adUrl: null, activityIcon: 'banner/3.png' },
       { id: 4, name: '买二送一', state: 1, adUrl: '', activityIcon: 'banner/4.png' },
+      { id: 30, name: '健康生活节', state: 1, adUrl: null, activityIcon: 'activity/ad.png' },
     ]);
     expect(answer.productList.map((p: { id: number }) => p.id)).toEqual([1, 2, 3, 4, 5, 12, 1024]);
     expect(answer.productList[2]).toEqual({ id: 3, name: 'Vantu 有机燕麦片', coverUrl: 'product/3.png', ptId: 2, price: 45.5, marketPrice: 59 });

@@ -47,11 +47,30 @@ describe('order count', () => {
     expect(await send('api_order_count', { msg: make() }, member)).toEqual({ state: 'error', msg });
   });
 
-  it('answers an activity order with the activity, and a free gift at no price', async () => {
-    const gift = await send('api_order_count', { msg: token('12 1 2 1 2') }, 2);
-    expect(gift).toMatchObject({ state: 'success', activityId: 1, activityType: 1, ids: '12', count: '1', transportation_expenses: 0 });
+  // 李晓梅 (2) may claim the free gift of activity 10, buy two oats in activity 21 and claim the
+  // oats of activity 26; she has claimed the gift of activity 12 already.
+  it('prices a claim of either kind at 0 without freight, and a purchase at its price', async () => {
+    const gift = await send('api_order_count', { msg: token('12 1 2 10 2') }, 2);
+    expect(gift).toMatchObject({ state: 'success', activityId: 10, activityType: 1, ids: '12', count: '1', transportation_expenses: 0 });
     expect(gift.list[0]).toMatchObject({ price: 0, stockNum: 1 });
-    expect(await send('api_order_count', { msg: token('3 1 2 1 1') }, 2)).toEqual({ state: 'error', msg: '活动不存在' });
+    const withPurchase = await send('api_order_count', { msg: token('3 1 2 26 2') }, 2);
+    expect(withPurchase).toMatchObject({ state: 'success', activityId: 26, activityType: 2, transportation_expenses: 0 });
+    expect(withPurchase.list[0]).toMatchObject({ price: 0, stockNum: 1 });
+    const bought = await send('api_order_count', { msg: token('3 2 2 21 1') }, 2);
+    expect(bought).toMatchObject({ state: 'success', activityId: 21, activityType: 2, transportation_expenses: 10 });
+    expect(bought.list[0]).toMatchObject({ price: 45.5, stockNum: 2 });
+  });
+
+  it.each([
+    ['another product than the activity\'s', '3 1 2 10 2', 2, '活动不存在'],
+    ['a claim by a member who has not joined', '12 1 1 10 2', 1, '您尚未参与该活动'],
+    ['a second claim', '12 1 2 12 2', 2, '您已参加过该活动'],
+    ['a claim where only a purchase is open', '3 1 2 21 2', 2, '您尚未满足活动条件'],
+    ['a purchase where only a claim is open', '3 2 2 26 1', 2, '您尚未满足活动条件'],
+    ['a purchase with another count', '3 3 2 21 1', 2, '购买数量与活动要求不符'],
+    ['a free gift before its sign-ins and share', '12 1 2 13 2', 2, '您尚未满足活动条件'],
+  ])('refuses %s', async (_, text, member, msg) => {
+    expect(await send('api_order_count', { msg: token(text) }, member)).toEqual({ state: 'error', msg });
   });
 });
 
@@ -100,7 +119,9 @@ describe('order insert', () => {
     ['coupons below the goods', insertQuery({ userId: '1', aid: '1', payMethod: '3', couponsNum: '200' }), 1, '所需优惠券数量不足'],
     ['coupons for coupon products only', insertQuery({ userId: '1', aid: '1', productIds: '5', counts: '1', payMethod: '3', couponsNum: '100' }), 1, '参数错误'],
     ['garbled products', insertQuery({ productIds: '0,1;DROP', counts: '0,1' }), 2, '参数错误'],
-    ['a free gift twice', insertQuery({ productIds: '12', counts: '1', activityId: '1' }), 2, undefined],
+    ['a free gift twice', insertQuery({ productIds: '12', counts: '1', activityId: '10' }), 2, undefined],
+    ['a claim by a member who has not joined', insertQuery({ userId: '1', aid: '1', productIds: '12', counts: '1', activityId: '10' }), 1, '您尚未参与该活动'],
+    ['a purchase with another count', insertQuery({ productIds: '3', counts: '3', activityId: '21', activityType: '2' }), 2, '购买数量与活动要求不符'],
   ])('refuses %s', async (name, query, member, msg) => {
     if (name === 'a free gift twice') {
       expect(await send('api_order_insert', query, member)).toMatchObject({ state: 'success', orderState: 2, obj: { orderMoney: 0 } });
@@ -113,10 +134,23 @@ describe('order insert', () => {
   });
 });
 
-describe('activity report', () => {
+describe('activity orders', () => {
+  it('decides the take from the member\'s standing, whatever type the client sends back', async () => {
+    const bought = await send('api_order_insert', insertQuery({ productIds: '3', counts: '2', activityId: '21', activityType: '1' }), 2);
+    // Two oats at 45.50 and the freight below 200: charged, not a gift.
+    expect(bought).toMatchObject({ state: 'success', orderState: 1, obj: { orderMoney: 101 } });
+    expect(orderRow(bought.obj.ordNum)).toMatchObject({ activity_id: 21, activity_type: 2, activity_step: 1 });
+    // Bought and not yet received: neither a second purchase nor a claim.
+    expect(await send('api_order_insert', insertQuery({ productIds: '3', counts: '2', activityId: '21' }), 2))
+      .toEqual({ state: 'error', msg: '您尚未满足活动条件' });
+    const claimed = await send('api_order_insert', insertQuery({ productIds: '3', counts: '1', activityId: '26', activityType: '2' }), 2);
+    expect(claimed).toMatchObject({ state: 'success', orderState: 2, obj: { orderMoney: 0, freight: 0 } });
+    expect(orderRow(claimed.obj.ordNum)).toMatchObject({ activity_step: 2, goods_money: 0 });
+  });
+
   it('records the take from the order itself, once', async () => {
-    const placed = await send('api_order_insert', insertQuery({ productIds: '3', counts: '2', activityId: '5', activityType: '2' }), 2);
-    const query = { activityId: '5', userId: '2', buyNum: '99', orderId: String(placed.orderId), type: '2' };
+    const placed = await send('api_order_insert', insertQuery({ productIds: '3', counts: '2', activityId: '21', activityType: '2' }), 2);
+    const query = { activityId: '21', userId: '2', buyNum: '99', orderId: String(placed.orderId), type: '2' };
     expect((await send('api_activity_upd', query, 2)).state).toBe('success');
     expect((await send('api_activity_upd', query, 2)).state).toBe('success');
     expect(server.app.ctx.db.prepare('SELECT buy_num, type FROM activity_take').all()).toEqual([{ buy_num: 2, type: 2 }]);

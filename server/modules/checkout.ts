@@ -6,8 +6,10 @@ import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { handoffKey, decodeHandoff } from '../handoff.ts';
 import { api, KEY, MEMBER_ID, param, text } from '../routes.ts';
+import { activityTake, CLAIM, NO_ACTIVITY, type ActivityTake } from './activities.ts';
 import { addressRecord, type AddressRow } from './addresses.ts';
 import { BAD_HANDOFF, HANDOFF_TEXT_LIMIT, HANDOFF_TOKEN_LIMIT } from './handoff.ts';
+import { localDay } from './months.ts';
 import { memberDiscount, productRow, type Product } from './product.ts';
 
 // The order confirmation's side of the server: pricing a hand-off, the rule text, the pickup points,
@@ -23,26 +25,14 @@ export const NO_PRODUCT = '商品不存在';
 export const NO_STOCK = '库存不足';
 export const BAD_ADDRESS = '收货地址有误';
 export const BAD_PICKUP = '自提点有误';
-export const BAD_ACTIVITY = '活动不存在';
-export const ACTIVITY_TAKEN = '您已参加过该活动';
+export const BAD_ACTIVITY = NO_ACTIVITY;
 export const TOO_FEW_COUPONS = '所需优惠券数量不足';
 export const TOO_MANY_COUPONS = '优惠券数量输入过多';
-
-/** Free-gift activities give their product; gift-with-purchase ones sell it. */
-const FREE_GIFT = 1;
 
 export interface OrderedItem {
   productId: number;
   count: number;
 }
-
-interface ActivityRow {
-  id: number;
-  state: number;
-  activity_type: number | null;
-  product_id: number | null;
-}
-
 
 interface PickupRow {
   id: number;
@@ -70,7 +60,8 @@ export interface PricedOrder {
   freight: number;
   /** Whether coupons may pay: no activity and a line that is not a coupon product. */
   couponsAllowed: boolean;
-  activity?: ActivityRow;
+  /** What the order takes from an activity, when it is an activity order. */
+  take?: ActivityTake;
 }
 
 /** Rounds to cents, halves away from zero, without binary drift. */
@@ -83,30 +74,28 @@ export function wholeCoupons(value: number): number {
   return Math.floor(roundCents(value) + 0.5);
 }
 
-function activityRow(db: Db, id: number): ActivityRow | undefined {
-  return db
-    .prepare<[number], ActivityRow>('SELECT id, state, activity_type, product_id FROM activity WHERE id = ? AND state <> 1')
-    .get(id);
-}
-
-function hasTaken(db: Db, activityId: number, memberId: number): boolean {
-  return db
-    .prepare<[number, number], { id: number }>('SELECT id FROM shop_order WHERE activity_id = ? AND member_id = ? LIMIT 1')
-    .get(activityId, memberId) !== undefined;
+/** The activity an order is for: its id, and the step the hand-off token sealed when there is one. */
+export interface OrderActivity {
+  activityId: number;
+  sta?: number;
 }
 
 /**
  * Prices what the member chose from this server's data: the product prices, the member's discount, the
- * freight rule and, for an activity, whether the member may take part. A text is the refusal.
+ * freight rule and, for an activity, what the member's standing on `today` lets them take. A claimed
+ * gift is free of charge and of freight. A text is the refusal.
  */
-export function priceOrder(db: Db, member: MemberRow, items: readonly OrderedItem[], activityId?: number): PricedOrder | string {
+export function priceOrder(
+  db: Db, member: MemberRow, items: readonly OrderedItem[], activity: OrderActivity | undefined, today: string,
+): PricedOrder | string {
   if (items.length === 0 || new Set(items.map((i) => i.productId)).size !== items.length) return BAD_REQUEST;
-  let activity: ActivityRow | undefined;
-  if (activityId !== undefined) {
-    activity = activityRow(db, activityId);
-    if (!activity || items.length !== 1 || activity.product_id !== items[0].productId) return BAD_ACTIVITY;
-    if (activity.activity_type === FREE_GIFT && (items[0].count !== 1 || hasTaken(db, activity.id, member.id))) return ACTIVITY_TAKEN;
+  let take: ActivityTake | undefined;
+  if (activity !== undefined) {
+    const allowed = activityTake(db, today, member.id, activity.activityId, items, activity.sta);
+    if (typeof allowed === 'string') return allowed;
+    take = allowed;
   }
+  const claim = take?.step === CLAIM;
   const discount = memberDiscount(db, member);
   const lines: PricedLine[] = [];
   for (const item of items) {
@@ -114,17 +103,16 @@ export function priceOrder(db: Db, member: MemberRow, items: readonly OrderedIte
     if (!product) return NO_PRODUCT;
     if (item.count > product.stockNum) return NO_STOCK;
     const factor = product.ptId === 1 ? discount : 1;
-    const exact = activity?.activity_type === FREE_GIFT ? 0 : product.price * factor;
+    const exact = claim ? 0 : product.price * factor;
     lines.push({ product, count: item.count, discount: factor, unit: roundCents(exact), exact });
   }
   // Summed unrounded, as the order confirmation sums what it shows.
   const goods = roundCents(lines.reduce((sum, line) => sum + line.exact * line.count, 0));
   const hasCouponProduct = lines.some((line) => line.product.ptId === COUPON_PRODUCT);
-  // A free gift is sent free too.
-  const freeGift = activity?.activity_type === FREE_GIFT;
-  const freight = hasCouponProduct || freeGift || goods >= FREE_FREIGHT_FROM ? 0 : FREIGHT;
-  const couponsAllowed = activity === undefined && lines.some((line) => line.product.ptId !== COUPON_PRODUCT);
-  return { lines, discount, goods, freight, couponsAllowed, activity };
+  // A claimed gift is sent free too.
+  const freight = hasCouponProduct || claim || goods >= FREE_FREIGHT_FROM ? 0 : FREIGHT;
+  const couponsAllowed = take === undefined && lines.some((line) => line.product.ptId !== COUPON_PRODUCT);
+  return { lines, discount, goods, freight, couponsAllowed, take };
 }
 
 function defaultAddress(db: Db, memberId: number): AddressRow | undefined {
@@ -230,8 +218,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const { choice } = decoded;
     const member = sessionMember(req);
     if (!member || String(member.id) !== choice.memberId) return notLoggedIn(req, choice.memberId);
-    const priced = priceOrder(db, member, choice.items, choice.activity?.activityId);
+    const priced = priceOrder(db, member, choice.items, choice.activity, localDay(ctx.clock.now()));
     if (typeof priced === 'string') return fail(priced);
+    // Every claim, of either kind of activity, is priced at 0 and sent free.
+    const claim = priced.take?.step === CLAIM;
     const address = defaultAddress(db, member.id);
     // The cart and buy-again texts keep their leading 0; the insert reads both forms.
     const listForm = decoded.text.startsWith('0,');
@@ -242,17 +232,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         name: line.product.name,
         coverUrl: line.product.coverUrl,
         ptId: line.product.ptId,
-        price: priced.activity?.activity_type === FREE_GIFT ? 0 : line.product.price,
+        price: claim ? 0 : line.product.price,
         stockNum: line.count,
         discount: line.discount,
         parameter: line.product.parameter,
       })),
       discount: priced.discount,
-      transportation_expenses: priced.activity?.activity_type === FREE_GIFT ? 0 : FREIGHT,
+      transportation_expenses: claim ? 0 : FREIGHT,
       address: address ? addressRecord(address) : null,
       CouponsNum: couponsOf(db, member.id),
-      activityId: priced.activity?.id ?? null,
-      activityType: priced.activity?.activity_type ?? null,
+      activityId: priced.take?.activityId ?? null,
+      activityType: priced.take?.activityType ?? null,
       ids: listForm ? `0,${ids}` : ids,
       count: listForm ? `0,${count}` : count,
     });
@@ -284,7 +274,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const activityText = param(req, 'activityId');
     const activityId = idParam(activityText);
     if (activityId === undefined && activityText !== undefined && activityText !== 'null' && activityText !== '') return fail(BAD_REQUEST);
-    const priced = priceOrder(db, member, items, activityId);
+    // The activity and its type come back from the client: what the member may take is looked up
+    // again, and once more inside the transaction that stores the order.
+    const today = localDay(ctx.clock.now());
+    const activity = activityId === undefined ? undefined : { activityId };
+    const priced = priceOrder(db, member, items, activity, today);
     if (typeof priced === 'string') return fail(priced);
 
     const aid = idParam(param(req, 'aid'));
@@ -317,13 +311,18 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
     try {
       const orderId = db.transaction(() => {
+        if (priced.take) {
+          const again = activityTake(db, today, member.id, priced.take.activityId, items);
+          if (typeof again === 'string') throw new Refusal(again);
+          if (again.step !== priced.take.step) throw new Refusal(BAD_ACTIVITY);
+        }
         const placed = db.prepare(`INSERT INTO shop_order
           (ord_num, member_id, state, goods_money, freight, coupons_num, order_money, pay_method, atype,
            address_id, recipients, telephone, province, city, county, locations,
-           pickup_point_id, shop_name, pickup_address, activity_id, activity_type, paid_at, pay_started_at)
+           pickup_point_id, shop_name, pickup_address, activity_id, activity_type, activity_step, paid_at, pay_started_at)
           VALUES (@ordNum, @memberId, @state, @goods, @freight, @coupons, @orderMoney, @payMethod, @atype,
            @addressId, @recipients, @telephone, @province, @city, @county, @locations,
-           @pickupId, @shopName, @pickupAddress, @activityId, @activityType,
+           @pickupId, @shopName, @pickupAddress, @activityId, @activityType, @activityStep,
            CASE WHEN @state = 2 THEN datetime('now', 'localtime') END, @payStarted)`).run({
           // The confirmation starts the payment as soon as the order is stored.
           payStarted: ctx.clock.now(),
@@ -333,7 +332,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           province: address?.province ?? '', city: address?.city ?? '', county: address?.county ?? '',
           locations: address?.locations ?? '',
           pickupId: pickup?.id ?? null, shopName: pickup?.shop_name ?? '', pickupAddress: pickup?.address ?? '',
-          activityId: priced.activity?.id ?? null, activityType: priced.activity?.activity_type ?? null,
+          activityId: priced.take?.activityId ?? null, activityType: priced.take?.activityType ?? null,
+          activityStep: priced.take?.step ?? null,
         });
         const id = Number(placed.lastInsertRowid);
         const item = db.prepare(`INSERT INTO order_item

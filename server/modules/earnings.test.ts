@@ -185,7 +185,7 @@ describe('the points', () => {
 });
 
 describe('the daily sign-in', () => {
-  const signs = () => db().prepare('SELECT COUNT(*) AS n FROM activity_sign WHERE member_id = 2').get();
+  const signs = () => db().prepare('SELECT COUNT(*) AS n FROM activity_sign WHERE member_id = 2 AND activity_id = 1').get();
 
   it('signs in once a day, however many taps come together', async () => {
     const cookies = server.cookies(2);

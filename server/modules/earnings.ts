@@ -5,7 +5,8 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok, type Failure } from '../envelope.ts';
 import { memberParam, pageParam, readQuery } from '../query.ts';
-import { api, field, jsonRecord, KEY, MEMBER_ID, PAGE, record, text } from '../routes.ts';
+import { api, field, jsonRecord, KEY, MEMBER_ID, PAGE, param, record, text } from '../routes.ts';
+import { recordShare } from './activities.ts';
 import { BAD_REQUEST } from './members.ts';
 import { addMonths, localDay, localTime, monthBounds, monthOf, MONTH_PATTERN } from './months.ts';
 import { confirmMonth, monthOfPeriod, periodOf, PERFORMANCE_CENTS, statementOf } from './statement.ts';
@@ -234,6 +235,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   api(app, 'api_app_signandshare_save', { type: KEY, userId: MEMBER_ID, activityId: KEY, shareSns: text(20) }, (req) => {
+    if (param(req, 'type') === '2') return recordShare(req, db, localDay(clock.now()));
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
     const query = readQuery(req, SignQuery);

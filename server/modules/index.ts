@@ -17,6 +17,7 @@ import * as questions from './questions.ts';
 import * as account from './account.ts';
 import * as version from './version.ts';
 import * as earnings from './earnings.ts';
+import * as activities from './activities.ts';
 
 /** A subsystem's routes: `register` adds them with `api()` from ../routes.ts. */
 export interface ServerModule {
@@ -44,4 +45,5 @@ export const MODULES: readonly ServerModule[] = [
   account,
   version,
   earnings,
+  activities,
 ];
