@@ -11,6 +11,7 @@ import { seedQuestions } from './seed/questions.ts';
 import { seedVersions } from './seed/versions.ts';
 import { seedEarnings } from './seed/earnings.ts';
 import { seedActivities } from './seed/activities.ts';
+import { seedCircle } from './seed/circle.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -39,6 +40,7 @@ export const SEEDERS: readonly Seeder[] = [
   { name: 'versions', run: seedVersions },
   { name: 'earnings', run: seedEarnings },
   { name: 'activities', run: seedActivities },
+  { name: 'circle', run: seedCircle },
 ];
 
 /** Runs the seeders this database has not had yet; returns their names. */

@@ -18,6 +18,7 @@ import * as account from './account.ts';
 import * as version from './version.ts';
 import * as earnings from './earnings.ts';
 import * as activities from './activities.ts';
+import * as circle from './circle.ts';
 
 /** A subsystem's routes: `register` adds them with `api()` from ../routes.ts. */
 export interface ServerModule {
@@ -46,4 +47,5 @@ export const MODULES: readonly ServerModule[] = [
   version,
   earnings,
   activities,
+  circle,
 ];
