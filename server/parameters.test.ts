@@ -12,7 +12,7 @@ const NAMES = [
   'id', 'userId', 'uid', 'json', 'commentStr', 'msg', 'pageNo', 'pageSize', 'flag', 'ordNum', 'orderNum', 'ordnum',
   'orderitemId', 'productId', 'pid', 'productIds', 'counts', 'activityId', 'activityType', 'atype', 'aid', 'payMethod',
   'couponsNum', 'buyNum', 'orderId', 'type', 'state', 'code', 'com', 'nu', 'recipients', 'telephone', 'zipCode',
-  'province', 'city', 'county', 'locations', 'invitationCode', 'msgId', 'content', 'answer',
+  'province', 'city', 'county', 'locations', 'invitationCode', 'msgId', 'content', 'answer', 'euroId', 'shareSns',
   'password', 'name', 'alipay', 'oldpassword', 'newpassword', 'deviceType', 'v',
 ];
 

@@ -55,8 +55,9 @@ export function registerWeb(app: FastifyInstance, dirs: WebDirs): void {
       if (own) return reply.code(200).header('Allow', own).send(fail(WRONG_METHOD));
       return reply.code(200).send(fail(NO_SUCH_API));
     }
+    // A missing file under a folder of files is missing, not a route of the client.
     const isPage = (req.method === 'GET' || req.method === 'HEAD')
-      && !path.startsWith('/qn_pic/') && !path.startsWith('/mobile/');
+      && !path.startsWith('/qn_pic/') && !path.startsWith('/mobile/') && !path.startsWith('/images/');
     if (!isPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n');
     // Every other path is a route of the client's history-mode router.
     return sendPage(reply);

@@ -19,6 +19,7 @@ import * as version from './version.ts';
 import * as earnings from './earnings.ts';
 import * as activities from './activities.ts';
 import * as circle from './circle.ts';
+import * as share from './share.ts';
 
 /** A subsystem's routes: `register` adds them with `api()` from ../routes.ts. */
 export interface ServerModule {
@@ -48,4 +49,5 @@ export const MODULES: readonly ServerModule[] = [
   earnings,
   activities,
   circle,
+  share,
 ];
