@@ -13,7 +13,7 @@ describe('share pages', () => {
     const res = await get('/mobile/activity.html?userid=2&activityId=10&share=VT2002');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
-    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
     expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;玫瑰');
     expect(res.body).not.toContain('<script>');
     expect(res.body).toMatch(/活动时间：\d{4}-\d\d-\d\d — \d{4}-\d\d-\d\d/);

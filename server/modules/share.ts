@@ -14,9 +14,6 @@ import { SERVER_DIR } from '../settings.ts';
 export const SHARE_PICTURE_PATH = '/images/LOGO_64x64.png';
 const SHARE_PICTURE = join(SERVER_DIR, 'share', 'LOGO_64x64.png');
 
-/** Nothing of what the page shows may act as markup, and nothing may be fetched from elsewhere. */
-const PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
-
 const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function escapeHtml(text: string): string {
@@ -80,12 +77,7 @@ ${sections.map((s) => s.html).join('\n')}
 }
 
 function send(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Security-Policy', PAGE_POLICY)
-    .header('X-Content-Type-Options', 'nosniff')
-    .type('text/html; charset=utf-8')
-    .send(html);
+  return reply.code(status).type('text/html; charset=utf-8').send(html);
 }
 
 const money = (value: number) => `￥${value.toFixed(2)}`;
