@@ -62,6 +62,8 @@ export const KEY = text(20);
 export const PAGE = text(6, /^[0-9]*$/);
 /** An order number. */
 export const ORDER_NUMBER = text(32);
+/** A key that must be a row's number: decimal digits without a leading zero. */
+export const ROW_NUMBER = text(15, /^[1-9][0-9]*$/);
 
 /** Longest JSON text read into a record. */
 const JSON_TEXT_LIMIT = 8192;

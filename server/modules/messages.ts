@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { notOwner, ownedMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { api, MEMBER_ID, PAGE, param, text } from '../routes.ts';
+import { api, MEMBER_ID, PAGE, param, ROW_NUMBER, text } from '../routes.ts';
 import { page } from './orders.ts';
 
 // The message centre: a member's messages by read state, and the opening of one, which marks it read.
@@ -24,9 +24,6 @@ export interface MessageRecord {
   content: string;
   showCreateTime: string;
 }
-
-/** A row's key: decimal digits without a leading zero. */
-const ROW_KEY = text(15, /^[1-9][0-9]*$/);
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -52,7 +49,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ lst });
   });
 
-  api(app, 'api_message_detail', { userId: MEMBER_ID, msgId: ROW_KEY }, (req) => {
+  api(app, 'api_message_detail', { userId: MEMBER_ID, msgId: ROW_NUMBER }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
     const own = db.prepare<[number, number], { id: number }>('SELECT id FROM message WHERE id = ? AND member_id = ?')

@@ -3,7 +3,7 @@ import { notLoggedIn, notOwner, ownedMember, sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
-import { api, MEMBER_ID, param, text } from '../routes.ts';
+import { api, MEMBER_ID, param, ROW_NUMBER, text } from '../routes.ts';
 
 // Questions to the service's staff: a member's own list, asking, and reading one with its reply. In
 // demo mode a tester answers a question as the staff would.
@@ -56,9 +56,6 @@ export function questionProblem(content: string): string | undefined {
   return undefined;
 }
 
-/** A row's key: decimal digits without a leading zero. */
-const ROW_KEY = text(15, /^[1-9][0-9]*$/);
-
 function questionById(db: Db, id: number): QuestionRow | undefined {
   return db.prepare<[number], QuestionRow>('SELECT * FROM question WHERE id = ?').get(id);
 }
@@ -87,7 +84,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The request names only the question: whose it is comes from the session.
-  api(app, 'api_question_get', { id: ROW_KEY }, (req) => {
+  api(app, 'api_question_get', { id: ROW_NUMBER }, (req) => {
     const member = sessionMember(req);
     if (!member) return notLoggedIn(req);
     const row = questionById(db, Number(param(req, 'id')));
@@ -98,7 +95,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   if (!ctx.settings.demo) return;
 
   // The staff's reply, for trying the screens: any existing question, answered now.
-  const answerRules = { type: 'object', required: ['id'], properties: { id: ROW_KEY, answer: text(MAX_ANSWER) } };
+  const answerRules = { type: 'object', required: ['id'], properties: { id: ROW_NUMBER, answer: text(MAX_ANSWER) } };
   app.post(STAFF_ANSWER_PATH, { schema: { querystring: answerRules } }, async (req) => {
     const answer = param(req, 'answer') ?? '';
     if (answer.trim() === '') return fail(EMPTY_ANSWER);
