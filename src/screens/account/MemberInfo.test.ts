@@ -117,6 +117,17 @@ describe('binding an invitation code', () => {
     expect([f.ui.msgs, m.c_state, m.state, m.userInfoData.invitationCode, f.api.to('api_user_detail')])
       .toEqual([['不能绑定下级会员的邀请码'], 1, 1, 'VT2002', []]);
   });
+  it('survives binding answers of the wrong shape', async () => {
+    await expectMisfitsHandled({ state: 'success', msg: '绑定成功', InvitationName: '王建国' }, async (body) => {
+      const f = member();
+      const m = await opened(f);
+      m.userInfoData.invitationCode = 'VT3003';
+      void m.bandInvitation();
+      await f.api.reply('api_binding_invitationcode', body);
+      if (f.api.to('api_user_detail').some((r) => !r.settled)) await f.api.answer('api_user_detail', { state: 'success', obj: { id: 1 } });
+      return { ui: f.ui };
+    });
+  });
 });
 
 describe('closing and a change of member', () => {

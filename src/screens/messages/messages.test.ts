@@ -96,6 +96,16 @@ describe('opening a message', () => {
     expect(f.nav.went).toEqual([{ state: 'message.msgxq', params: { title: '新年活动' } }]);
   });
 
+  it('survives marking answers of the wrong shape', async () => {
+    await expectMisfitsHandled({ state: 'success', msg: '' }, async (body) => {
+      const f = member();
+      const c = await centre(f, [msg(7, '新年活动')]);
+      void c.helpDetail(c.lists.wd[0], 'wd');
+      await f.api.reply('api_message_detail', body);
+      return { ui: f.ui };
+    });
+  });
+
   it('opens one from the read or the all list at once, without a request', async () => {
     const f = member();
     const c = await centre(f);
