@@ -230,14 +230,21 @@ describe('a change of member', () => {
   });
 
   it('the product tab\'s instance names its login screen while its tab is in front, above the container\'s', () => {
-    const { c: container, services } = build();
+    const { c: container, services, nav } = build();
     container.holdLoginScreens();
     const tab = makeController(UserCtrl, services);
     tab.claimLoginScreensWhenShown();
+    nav.path = '/app/product';
     tab.shown();
     services.loginScreens.open();
     expect([tab.loginFlow.loginShown, container.loginFlow.loginShown]).toEqual([true, false]);
     tab.loginFlow.closeLogin();
+    // A screen outside the container covers the tab without telling it.
+    nav.path = '/public/myCart/1';
+    services.loginScreens.open();
+    expect([tab.loginFlow.loginShown, container.loginFlow.loginShown]).toEqual([false, true]);
+    container.loginFlow.closeLogin();
+    nav.path = '/app/product';
     tab.left();
     services.loginScreens.open();
     expect([tab.loginFlow.loginShown, container.loginFlow.loginShown]).toEqual([false, true]);

@@ -113,7 +113,12 @@ export class UserCtrl {
   /** The tab that shows this catalogue came to the front. */
   shown(): void {
     this.inView = true;
-    if (this.claimsFront) this.releaseFront ??= this.s.loginScreens.inFront(() => this.loginFlow.login());
+    if (this.claimsFront && !this.releaseFront) {
+      // The tab is not told when a screen outside the container covers it: it is in front while
+      // the phone stays where it was shown.
+      const at = this.s.nav.currentPath();
+      this.releaseFront = this.s.loginScreens.inFront(() => this.loginFlow.login(), () => this.s.nav.currentPath() === at);
+    }
     this.reloadIfDropped();
   }
 

@@ -106,4 +106,16 @@ describe('the login screen in front', () => {
     screens.open();
     expect(opened).toEqual(['order tab', 'container']);
   });
+
+  it('skips a claim that no longer holds', () => {
+    const screens = createLoginScreens();
+    const opened: string[] = [];
+    let tabInFront = true;
+    screens.inFront(() => opened.push('container'));
+    screens.inFront(() => opened.push('product tab'), () => tabInFront);
+    screens.open();
+    tabInFront = false;
+    screens.open();
+    expect(opened).toEqual(['product tab', 'container']);
+  });
 });

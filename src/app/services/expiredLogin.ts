@@ -14,8 +14,12 @@ export const PHONE_KEYS: readonly string[] = ['enableFriends', 'version'];
  * it while it is in front; the app container's claim lies beneath them all.
  */
 export interface LoginScreens {
-  /** Claims the front for `open`; returns the release, called when the screen leaves the front. */
-  inFront(open: () => void): () => void;
+  /**
+   * Claims the front for `open`; returns the release, called when the screen leaves the front.
+   * `holds`, when given, tells whether the screen is still in front (a tab inside the app container
+   * is not told when a screen outside the container covers it).
+   */
+  inFront(open: () => void, holds?: () => boolean): () => void;
   /** Opens the login screen of the screen in front; false when no screen has claimed one. */
   open(): boolean;
 }
@@ -23,10 +27,10 @@ export interface LoginScreens {
 export function createLoginScreens(): LoginScreens {
   // Claims in the order they were made: a screen coming to the front claims before the screen it
   // covers releases.
-  const claims: { open: () => void }[] = [];
+  const claims: { open: () => void; holds: () => boolean }[] = [];
   return {
-    inFront(open) {
-      const claim = { open };
+    inFront(open, holds = () => true) {
+      const claim = { open, holds };
       claims.push(claim);
       return () => {
         const at = claims.indexOf(claim);
@@ -34,7 +38,7 @@ export function createLoginScreens(): LoginScreens {
       };
     },
     open() {
-      const front = claims[claims.length - 1];
+      const front = [...claims].reverse().find((claim) => claim.holds());
       front?.open();
       return front !== undefined;
     },
