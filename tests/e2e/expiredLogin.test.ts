@@ -63,6 +63,7 @@ describe('an expired login', () => {
 
     // The detail's own login brings the member back; the detail carries on.
     await logInOn(page, '13800000002');
+    await page.locator('.bubble', { hasText: EXPIRED }).waitFor({ state: 'detached' });
 
     // On the cart, which has none: the app container's login screen opens over it.
     await page.locator('.product-detail ion-header').getByRole('button', { name: '购物车' }).click();
