@@ -1,4 +1,3 @@
-import { ignoreNoAnswer } from '../../app/services/api';
 import { Freshness } from '../../app/services/freshness';
 import { money } from '../../app/services/money';
 import { isLoggedIn, memberId } from '../../app/services/session';
@@ -108,7 +107,7 @@ export class MemberInfo {
     this.c_state = 0;
     this.state = 0;
     this.userinfo_InvitationName = reply.answer.InvitationName ?? '';
-    if (isLoggedIn(this.s.session)) await refreshMember(this.s).catch(ignoreNoAnswer);
+    if (isLoggedIn(this.s.session)) await refreshMember(this.s);
   }
 
   /** Hides the screen and empties the input; an open input stays open for the next showing. */
