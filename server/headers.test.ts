@@ -25,7 +25,7 @@ function server(extra: Partial<BuildOptions> = {}): FastifyInstance {
 }
 
 const OWN_POLICY = "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; "
-  + "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'";
+  + "style-src 'self' 'unsafe-inline'; font-src 'self' data:; img-src 'self' data: blob:; connect-src 'self'";
 
 describe('security headers', () => {
   it.each([

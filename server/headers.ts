@@ -1,8 +1,9 @@
 // What every answer carries, pages, files and API answers alike: a Content-Security-Policy that lets
 // no script in but the client's own files (no inline or foreign script, no plug-ins, no <base>, no
 // framing by another site), while the client keeps what it needs: inline styles (Ionic writes style
-// elements, circle posts keep style attributes), pictures of its own, data: and blob: ones and those
-// of the picture base address, and requests to the server base address.
+// elements, circle posts keep style attributes), fonts of its own and data: ones (the slide box's
+// stylesheet carries one), pictures of its own, data: and blob: ones and those of the picture base
+// address, and requests to the server base address.
 import type { FastifyInstance } from 'fastify';
 
 export interface PolicySources {
@@ -20,6 +21,7 @@ export function contentSecurityPolicy(sources: PolicySources): string {
     "base-uri 'none'",
     "frame-ancestors 'none'",
     "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
     ["img-src 'self' data: blob:", ...sources.pictures].join(' '),
     ["connect-src 'self'", ...sources.server].join(' '),
   ].join('; ');

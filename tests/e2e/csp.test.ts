@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, phone, startWorld, type Running } from './harness';
+import { loginAs, phone, requestsSeen, startWorld, type Running } from './harness';
 
 // The stand-in serves everything with its Content-Security-Policy; the screens must work under it
 // without the browser refusing anything they do.
@@ -19,8 +19,14 @@ declare global {
   }
 }
 
-/** What the page has reported as refused by the policy so far, and what the console said of it. */
+/**
+ * What the page has reported as refused by the policy so far, and what the console said of it: read
+ * once the fonts it asked for are loaded and a request sent after everything else is answered, so
+ * that a report on its way is in, however slow the machine.
+ */
 async function violations(page: Page, console: readonly string[]): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await requestsSeen(page);
   const reported = await page.evaluate(() => window.__violations__ ?? []);
   return [...reported, ...console];
 }
@@ -45,6 +51,9 @@ describe('content security policy', () => {
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
     await page.locator('.tab-index').getByText('Vantu 有机燕麦片', { exact: true }).waitFor();
     await page.locator('.tab-index img').first().waitFor();
+    // Swiper and its stylesheet arrive once the banner is touched (or moves by itself, 6000 ms on).
+    await page.locator('.tab-index .slide-box .swiper').dispatchEvent('pointerdown');
+    await page.locator('.tab-index .swiper.swiper-initialized').waitFor();
     expect(await violations(page, said)).toEqual([]);
 
     await loginAs(page, world, '13800000002');
