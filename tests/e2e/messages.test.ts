@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, screenshot, startWorld, type Running } from './harness';
+import { phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 
 // The message centre from the side menu: the three lists, reading an unread message, which then
@@ -73,6 +73,7 @@ describe('the message centre', () => {
     });
     await shown(page).locator('.card', { hasText: '会员积分说明' }).click();
     await page.locator('.message-article:not(.ion-page-hidden)').getByText('每消费 1 元累计 1 积分').waitFor();
+    await requestsSeen(page);
     expect(marks).toBe(0);
     await context.close();
   });

@@ -47,7 +47,7 @@ const bubble = (page: Page, text: string) => page.locator('.bubble', { hasText: 
 
 /** A screenshot once the bubbles of earlier steps are gone. */
 async function settledShot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('.bubble').count(), { timeout: 5000 }).toBe(0);
+  await expect.poll(() => page.locator('.bubble').count()).toBe(0);
   await screenshot(page, name);
 }
 
