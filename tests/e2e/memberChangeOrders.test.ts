@@ -19,6 +19,11 @@ afterAll(async () => {
 const idle = (page: Page) => page.locator('.loading-overlay').waitFor({ state: 'detached' });
 const ordNums = (page: Page) =>
   page.locator('.tab-order article.card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-ord-num')));
+/** The members the stand-in's database holds the given orders for. */
+const owners = (nums: (string | null)[]): number[] => {
+  const read = world.server.ctx.db.prepare('SELECT member_id FROM shop_order WHERE ord_num = ?');
+  return [...new Set(nums.map((n) => (read.get(n) as { member_id: number } | undefined)?.member_id ?? 0))];
+};
 const streets = (memberId: number) => DEMO_ADDRESSES.filter((a) => a.memberId === memberId).map((a) => a.locations);
 
 /** Waits for the order list answer sent for a member while `act` runs. */
@@ -81,7 +86,10 @@ describe('a change of member on the phone', () => {
     await listFor(page, '2', () => page.getByRole('tab', { name: '订单' }).click());
     expect(await ordNums(page)).toEqual(['VT202612210010']);
     await openList(page, '2', '已完成');
-    expect(await ordNums(page)).toEqual(['VT202612010011']);
+    // Other demo data may give the second member more completed orders; none is the first member's.
+    const completed = await ordNums(page);
+    expect(completed).toContain('VT202612010011');
+    expect(owners(completed)).toEqual([2]);
 
     // The kept book shows the second member's addresses alone.
     expect(await openBook(page, '2')).toEqual(streets(2));
