@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { api, MEMBER_ID, param, text } from '../routes.ts';
-import { roundCents } from './checkout.ts';
+import { roundCents } from '../money.ts';
 import { UNKNOWN_CODE } from './members.ts';
 
 // The member card and the binding of an inviter's invitation code, which a member does once.
