@@ -45,7 +45,8 @@ describe('parameters', () => {
         expect(res.json().msg, what).not.toBe(SERVER_FAULT);
       }
     }
-  });
+    // Some hundreds of requests, a few of them checking a password.
+  }, 60_000);
 
   it.each([
     ['a page number beyond any page', 'api_comment_list', 'pid=1&pageNo=1e19'],

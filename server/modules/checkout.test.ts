@@ -94,6 +94,21 @@ describe('order insert', () => {
     expect([stockOf(1), stockOf(3)]).toEqual([49, 198]);
   });
 
+  it('takes the ordered products out of the member\'s cart, leaving what was above the count', async () => {
+    // 李晓梅's cart: 鱼油 ×2, 燕麦片 ×1, 蛋白质粉 ×3, 玫瑰花茶 ×1; she orders 鱼油 ×1 and 燕麦片 ×2.
+    const cart = () => server.app.ctx.db.prepare('SELECT product_id, product_num FROM cart_line WHERE member_id = 2 ORDER BY product_id').all();
+    server.app.ctx.db.prepare('INSERT INTO cart_line (member_id, product_id, product_num) VALUES (1, 1, 2)').run();
+    const before = cart();
+    // A refused order leaves the cart as it was.
+    expect(await send('api_order_insert', insertQuery({ aid: '1' }), 2)).toMatchObject({ state: 'error' });
+    expect(cart()).toEqual(before);
+    expect(await send('api_order_insert', insertQuery(), 2)).toMatchObject({ state: 'success' });
+    expect(cart()).toEqual([{ product_id: 1, product_num: 1 }, { product_id: 2, product_num: 3 }, { product_id: 12, product_num: 1 }]);
+    // Another member's cart is not touched.
+    expect(server.app.ctx.db.prepare('SELECT product_id, product_num FROM cart_line WHERE member_id = 1').all())
+      .toEqual([{ product_id: 1, product_num: 2 }]);
+  });
+
   it('charges freight below 200 only with delivery', async () => {
     const delivered = await send('api_order_insert', insertQuery({ productIds: '0,3', counts: '0,1' }), 2);
     expect(delivered.obj.orderMoney).toBe(55.5);

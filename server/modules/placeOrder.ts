@@ -223,6 +223,19 @@ function spendCoupons(db: Db, memberId: number, coupons: number): void {
   if (spent.changes !== 1) throw new Refusal(TOO_MANY_COUPONS);
 }
 
+/**
+ * The ordered products leave the member's cart: the server cannot tell an order from the cart from a
+ * buy-again, and either way the member has bought them. A line of more than was ordered keeps the rest.
+ */
+function takeFromCart(db: Db, memberId: number, priced: PricedOrder): void {
+  const remove = db.prepare('DELETE FROM cart_line WHERE member_id = ? AND product_id = ? AND product_num <= ?');
+  const lower = db.prepare('UPDATE cart_line SET product_num = product_num - ? WHERE member_id = ? AND product_id = ?');
+  for (const line of priced.lines) {
+    remove.run(memberId, line.product.id, line.count);
+    lower.run(line.count, memberId, line.product.id);
+  }
+}
+
 /** Stores the order and everything it takes, all or nothing; the order's id, or the refusal. */
 export function storeOrder(ctx: AppContext, order: PlacedOrder): number | string {
   const { db } = ctx;
@@ -232,6 +245,7 @@ export function storeOrder(ctx: AppContext, order: PlacedOrder): number | string
       const id = insertOrder(ctx, order);
       insertItems(db, id, order.priced);
       spendCoupons(db, order.member.id, order.price.coupons);
+      takeFromCart(db, order.member.id, order.priced);
       return id;
     })();
   } catch (error) {

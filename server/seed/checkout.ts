@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { FREIGHT_NOTE } from '../freight.ts';
 
 // Pickup points, the rule text under the order confirmation, coupon balances and a gift-with-purchase
 // activity. 张小凡 holds enough coupons to pay an order with them; 王建国 holds none.
@@ -9,7 +10,7 @@ export const DEMO_PICKUP_POINTS = [
   { id: 3, shopName: 'Vantu 朝阳门店', address: '北京市朝阳区朝阳门外大街18号', sort: 3 },
 ] as const;
 
-export const DEMO_RULE = '<p>温馨提示：商品金额满200元免运费；含购物券的订单免运费。</p>'
+export const DEMO_RULE = `<p>${FREIGHT_NOTE}</p>`
   + '<p>选择<b>上门自提</b>的订单请在三日内到店领取。</p>';
 
 export const DEMO_COUPONS: readonly { memberId: number; coupons: number }[] = [

@@ -1,4 +1,7 @@
 import type { Db } from '../db.ts';
+import { freightOf } from '../freight.ts';
+import { roundCents } from '../money.ts';
+import { COUPON_PRODUCT } from '../modules/pricing.ts';
 
 // Demo orders of every state for the demo members, with carriers' traces: 张小凡 has two unpaid orders
 // (one to pay, one to cancel), an unshipped and a shipped one awaiting receipt, and completed orders
@@ -18,7 +21,6 @@ interface DemoOrder {
   memberId: number;
   state: 1 | 2 | 3 | 4;
   items: DemoItem[];
-  freight?: number;
   payMethod?: 1 | 2;
   pickup?: boolean;
   com?: string;
@@ -38,14 +40,14 @@ interface DemoTrace {
 
 export const DEMO_ORDERS: readonly DemoOrder[] = [
   { ordNum: 'VT202612200001', memberId: 1, state: 1, items: [{ pid: 1, num: 1 }, { pid: 3, num: 2 }], createdAt: '2026-12-20 09:12:30' },
-  { ordNum: 'VT202612190002', memberId: 1, state: 1, items: [{ pid: 4, num: 1 }], freight: 8, createdAt: '2026-12-19 20:41:05' },
-  { ordNum: 'VT202612180003', memberId: 1, state: 2, items: [{ pid: 12, num: 3 }], freight: 8, createdAt: '2026-12-18 11:02:44' },
+  { ordNum: 'VT202612190002', memberId: 1, state: 1, items: [{ pid: 4, num: 1 }], createdAt: '2026-12-19 20:41:05' },
+  { ordNum: 'VT202612180003', memberId: 1, state: 2, items: [{ pid: 12, num: 3 }], createdAt: '2026-12-18 11:02:44' },
   { ordNum: 'VT202612160004', memberId: 1, state: 3, items: [{ pid: 2, num: 1 }], com: 'yuantong', postid: 'YT8800120045', createdAt: '2026-12-16 15:30:00' },
   { ordNum: 'VT202612100005', memberId: 1, state: 4, items: [{ pid: 1, num: 2, prince: 151.2 }], com: 'shunfeng', postid: 'SF1029384756', createdAt: '2026-12-10 10:20:00' },
-  { ordNum: 'VT202612050006', memberId: 1, state: 4, items: [{ pid: 3, num: 2 }, { pid: 12, num: 1 }], freight: 8, com: 'yunda', postid: 'YD3100299871', reviewed: [3], createdAt: '2026-12-05 08:45:10' },
+  { ordNum: 'VT202612050006', memberId: 1, state: 4, items: [{ pid: 3, num: 2 }, { pid: 12, num: 1 }], com: 'yunda', postid: 'YD3100299871', reviewed: [3], createdAt: '2026-12-05 08:45:10' },
   { ordNum: 'VT202611280007', memberId: 1, state: 4, items: [{ pid: 12, num: 1 }], pickup: true, payMethod: 2, reviewed: [12], createdAt: '2026-11-28 17:05:00' },
-  { ordNum: 'VT202611200008', memberId: 1, state: 4, items: [{ pid: 12, num: 2 }], freight: 8, com: 'ems', postid: 'EA123456789CN', createdAt: '2026-11-20 13:13:13' },
-  { ordNum: 'VT202611150009', memberId: 1, state: 4, items: [{ pid: 3, num: 1 }], freight: 8, com: 'zhaijisong', postid: 'ZJS0066001', createdAt: '2026-11-15 09:00:00' },
+  { ordNum: 'VT202611200008', memberId: 1, state: 4, items: [{ pid: 12, num: 2 }], com: 'ems', postid: 'EA123456789CN', createdAt: '2026-11-20 13:13:13' },
+  { ordNum: 'VT202611150009', memberId: 1, state: 4, items: [{ pid: 3, num: 1 }], com: 'zhaijisong', postid: 'ZJS0066001', createdAt: '2026-11-15 09:00:00' },
   { ordNum: 'VT202612210010', memberId: 2, state: 1, items: [{ pid: 2, num: 1 }], createdAt: '2026-12-21 19:20:00' },
   { ordNum: 'VT202612010011', memberId: 2, state: 4, items: [{ pid: 1, num: 1 }, { pid: 4, num: 2 }], com: 'tiantian', postid: 'TT6600012345', createdAt: '2026-12-01 12:00:00' },
   { ordNum: 'VT202612170012', memberId: 3, state: 2, items: [{ pid: 3, num: 4 }], createdAt: '2026-12-17 16:40:00' },
@@ -79,8 +81,8 @@ export const DEMO_TRACES: readonly DemoTrace[] = [
 const DELIVERY_TIME = '工作日、双休日与节假日均可送货';
 
 export function seedOrders(db: Db): void {
-  const product = db.prepare<[number], { name: string; cover_url: string; parameter: string; price: number }>(
-    'SELECT name, cover_url, parameter, price FROM product WHERE id = ?',
+  const product = db.prepare<[number], { name: string; cover_url: string; parameter: string; price: number; pt_id: number }>(
+    'SELECT name, cover_url, parameter, price, pt_id FROM product WHERE id = ?',
   );
   const address = db.prepare<[number], { id: number; recipients: string; telephone: string; province: string; city: string; county: string; locations: string }>(
     'SELECT * FROM address WHERE member_id = ? ORDER BY state DESC, id LIMIT 1',
@@ -108,13 +110,16 @@ export function seedOrders(db: Db): void {
       return { ...item, product: p, prince: item.prince ?? p.price };
     });
     const goods = Math.round(lines.reduce((sum, l) => sum + l.prince * 100 * l.num, 0)) / 100;
-    const freight = o.freight ?? 0;
+    // The freight the shop's rule charges, as for any order.
+    const freight = freightOf({
+      goods, delivery: !o.pickup, couponProduct: lines.some((l) => l.product.pt_id === COUPON_PRODUCT), claim: false,
+    });
     const reviewed = o.reviewed ?? [];
     const place = o.pickup ? undefined : address.get(o.memberId);
     const { lastInsertRowid } = insertOrder.run({
       ordNum: o.ordNum, memberId: o.memberId, state: o.state,
       allComment: lines.every((l) => reviewed.includes(l.pid)) ? 1 : 0,
-      goods, freight, money: Math.round((goods + freight) * 100) / 100, payMethod: o.payMethod ?? 1,
+      goods, freight, money: roundCents(goods + freight), payMethod: o.payMethod ?? 1,
       atype: o.pickup ? 0 : 1,
       addressId: place?.id ?? null, recipients: place?.recipients ?? '', telephone: place?.telephone ?? '',
       province: place?.province ?? '', city: place?.city ?? '', county: place?.county ?? '', locations: place?.locations ?? '',

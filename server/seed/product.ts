@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { FREIGHT_POLICY } from '../freight.ts';
 import { DEMO_PRODUCTS } from './catalogue.ts';
 
 // The product detail's demo data: each product's pictures (its cover and two detail pictures, all
@@ -24,7 +25,7 @@ export const DEMO_COMMENTS: readonly DemoComment[] = [
 ];
 
 export const DEMO_POLICY = [
-  '包邮政策：订单满 99 元全国包邮（港澳台及偏远地区除外），不满 99 元收取运费 10 元。',
+  FREIGHT_POLICY,
   '商品政策：收货后 7 天内，商品未拆封可申请无理由退换；食品类商品一经拆封不予退换。',
 ].join('\n');
 

@@ -60,7 +60,7 @@ describe('product detail and cart', () => {
     await settled(page);
     await page.locator('.bubble').waitFor({ state: 'detached' });
     await page.getByText('包邮政策、商品政策').click();
-    await page.getByText(/订单满 99 元全国包邮/).waitFor();
+    await page.getByText(/订单满 200 元全国包邮/).waitFor();
     expect(await count(page, 3)).toBe('x3');
     await screenshot(page, 'cart-full');
 
