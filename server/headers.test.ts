@@ -19,7 +19,7 @@ afterEach(async () => {
 afterAll(() => rmSync(distDir, { recursive: true, force: true }));
 
 function server(extra: Partial<BuildOptions> = {}): FastifyInstance {
-  const app = buildServer({ databaseFile: ':memory:', distDir, demo: true, ...extra });
+  const app = buildServer({ databaseFile: ':memory:', distDir, ...extra });
   apps.push(app);
   return app;
 }

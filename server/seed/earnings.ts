@@ -1,4 +1,6 @@
 import type { Db } from '../db.ts';
+import { FREIGHT, freightOf } from '../freight.ts';
+import { roundCents } from '../money.ts';
 import { addMonths, lastDay, localTime, monthOf } from '../modules/months.ts';
 import { hashPassword } from '../passwords.ts';
 import type { SeedOptions } from '../seed.ts';
@@ -148,10 +150,13 @@ export function seedEarnings(db: Db, options: SeedOptions): void {
     (SELECT SUM(CASE state WHEN 0 THEN score ELSE -score END) FROM score_log WHERE member_id = member.id), 0)`).run();
 
   const insertOrder = db.prepare(`INSERT INTO shop_order
-    (ord_num, member_id, state, goods_money, order_money, pay_method, atype, created_at, paid_at)
-    VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?)`);
+    (ord_num, member_id, state, goods_money, freight, order_money, pay_method, atype, created_at, paid_at, demo_kept)
+    VALUES (?, ?, ?, ?, ?, ?, 1, 1, ?, ?, 1)`);
   DEMO_TEAM_ORDERS.forEach(([member, state, amount, daysBack], i) => {
     const at = localTime(now - daysBack * DAY_MS);
-    insertOrder.run(`VT${at.slice(0, 10).replaceAll('-', '')}${String(2001 + i)}`, member, state, amount, amount, at, at);
+    // The amount paid is goods and freight, the freight as the shop's rule charges a delivery.
+    const freight = freightOf({ goods: amount - FREIGHT, delivery: true, couponProduct: false, claim: false });
+    const goods = roundCents(amount - freight);
+    insertOrder.run(`VT${at.slice(0, 10).replaceAll('-', '')}${String(2001 + i)}`, member, state, goods, freight, amount, at, at);
   });
 }
