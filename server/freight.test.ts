@@ -22,15 +22,15 @@ describe('the freight rule in the demo data', () => {
   });
 
   it('gives every seeded order the freight the rule charges', () => {
-    const orders = db().prepare<[], { ord_num: string; goods_money: number; freight: number; order_money: number; atype: number; coupon: number }>(
-      `SELECT ord_num, goods_money, freight, order_money, atype,
+    const orders = db().prepare<[], { ord_num: string; goods_money: number; freight: number; order_money: number; atype: number; coupon: number; claim: number }>(
+      `SELECT ord_num, goods_money, freight, order_money, atype, activity_step IS 2 AS claim,
               EXISTS (SELECT 1 FROM order_item JOIN product ON product.id = order_item.pid
                        WHERE order_item.order_id = shop_order.id AND product.pt_id = 3) AS coupon
          FROM shop_order`,
     ).all();
     expect(orders.length).toBeGreaterThan(10);
     for (const o of orders) {
-      const freight = freightOf({ goods: o.goods_money, delivery: o.atype === 1, couponProduct: o.coupon === 1, claim: false });
+      const freight = freightOf({ goods: o.goods_money, delivery: o.atype === 1, couponProduct: o.coupon === 1, claim: o.claim === 1 });
       expect([o.ord_num, o.freight, o.order_money]).toEqual([o.ord_num, freight, Math.round((o.goods_money + freight) * 100) / 100]);
     }
     expect(orders.some((o) => o.freight === FREIGHT)).toBe(true);

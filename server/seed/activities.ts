@@ -1,4 +1,6 @@
 import type { Db } from '../db.ts';
+import { freightOf } from '../freight.ts';
+import { CLAIM } from '../modules/activities.ts';
 import { localDay, localTime } from '../modules/months.ts';
 import type { SeedOptions } from '../seed.ts';
 
@@ -163,7 +165,7 @@ export function seedActivities(db: Db, options: SeedOptions): void {
     const count = step === 2 ? 1 : a.buysNum ?? 1;
     const unit = step === 2 ? 0 : p.price;
     const goods = Math.round(unit * count * 100) / 100;
-    const freight = step === 2 || goods >= 200 ? 0 : 10;
+    const freight = freightOf({ goods, delivery: true, couponProduct: false, claim: step === CLAIM });
     serial += 1;
     const { lastInsertRowid } = order.run({
       ordNum: `VT${t.day(day).replace(/-/g, '')}A${String(serial).padStart(4, '0')}`, memberId: ACTIVITY_MEMBER, state,
