@@ -80,7 +80,8 @@ describe('login throttle', () => {
     expect(await login('13800000001', '123456', '10.9.9.8')).toBe('操作成功');
     server.clock.advance(LOCK_MS);
     expect(await login('13800000002', '123456', '10.9.9.9')).toBe('操作成功');
-  });
+    // Some twenty password checks, each a scrypt.
+  }, 60_000);
 });
 
 describe('registration', () => {
