@@ -56,13 +56,6 @@ export class FakeApi implements Api {
     return this.push(method, path, params, options, (body) => this.reader.read(path, body, schema, options, sentFor));
   }
 
-  post<T extends Answer>(path: string, params: Params = {}): Promise<T> {
-    return this.push('POST', path, params, {}, (body) => this.reader.read(path, body, v.looseObject({})).answer as T);
-  }
-
-  get<T extends Answer>(path: string, params: Params = {}): Promise<T> {
-    return this.push('GET', path, params, {}, (body) => this.reader.read(path, body, v.looseObject({})).answer as T);
-  }
 
   private push<T>(method: Method, path: string, params: Params, options: SendOptions, read: (body: unknown) => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {

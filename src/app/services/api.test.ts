@@ -3,7 +3,7 @@ import { buildAddress, createApi, NO_ANSWER_MSG, NoAnswer, type Transport } from
 import { isSuccess } from './answer';
 import { jsonParam } from './json';
 import * as v from 'valibot';
-import { list, num } from './schemas';
+import { envelope, list, num } from './schemas';
 
 const endpoint = { url: 'https://shop.example.com', pic_url: 'https://shop.example.com/qn_pic' };
 
@@ -59,15 +59,15 @@ describe('answers', () => {
 
   it('hands any JSON object to the caller, whatever its state', async () => {
     const { api, showMsg } = setup(async () => ({ state: 'error', msg: '手机号已注册' }));
-    await expect(api.post('api_user_register', {})).resolves.toEqual({ state: 'error', msg: '手机号已注册' });
+    await expect(api.send('POST', 'api_user_register', {}, envelope)).resolves.toEqual({ ok: false, answer: { state: 'error', msg: '手机号已注册' }, msg: '手机号已注册' });
     expect(showMsg).not.toHaveBeenCalled();
   });
 
   it('sends GET and POST as asked, with the built address', async () => {
     const transport = vi.fn<Transport>(async () => ({ state: 'success' }));
     const { api } = setup(transport);
-    await api.get('api_checkversion_get', { type: 'android' });
-    await api.post('api_home_page', { id: '' });
+    await api.send('GET', 'api_checkversion_get', { type: 'android' }, envelope);
+    await api.send('POST', 'api_home_page', { id: '' }, envelope);
     expect(transport.mock.calls.map((c) => [c[1], c[0], c[2]])).toEqual([
       ['GET', 'https://shop.example.com/api_checkversion_get?type=android', 15_000],
       ['POST', 'https://shop.example.com/api_home_page?id=', 15_000],
@@ -83,7 +83,7 @@ describe('requests that get no answer', () => {
     ['a body that is a JSON text', () => Promise.resolve('success')],
   ])('%s rejects, hides the overlay and tells the member', async (_label, transport) => {
     const { api, hideLoading, showMsg } = setup(transport as Transport);
-    await expect(api.post('api_home_page')).rejects.toBeInstanceOf(NoAnswer);
+    await expect(api.send('POST', 'api_home_page', {}, envelope)).rejects.toBeInstanceOf(NoAnswer);
     expect(hideLoading).toHaveBeenCalledTimes(1);
     expect(showMsg).toHaveBeenCalledWith(NO_ANSWER_MSG);
   });
@@ -91,12 +91,12 @@ describe('requests that get no answer', () => {
   it('reports a burst of failures once, and a later failure again', async () => {
     let clock = 0;
     const { api, showMsg } = setup(() => Promise.reject(new Error('offline')), () => clock);
-    await Promise.allSettled([api.post('a'), api.post('b'), api.post('c')]);
+    await Promise.allSettled(['a', 'b', 'c'].map((path) => api.send('POST', path, {}, envelope)));
     clock = 2000;
-    await api.post('d').catch(() => undefined);
+    await api.send('POST', 'd', {}, envelope).catch(() => undefined);
     expect(showMsg).toHaveBeenCalledTimes(1);
     clock = 6000;
-    await api.post('e').catch(() => undefined);
+    await api.send('POST', 'e', {}, envelope).catch(() => undefined);
     expect(showMsg).toHaveBeenCalledTimes(2);
   });
 });

@@ -52,10 +52,6 @@ export interface Api {
   send<S extends AnswerSchema>(
     method: Method, path: string, params: Params | undefined, schema: S, options?: SendOptions,
   ): Promise<Reply<v.InferOutput<S>>>;
-  /** @deprecated Unchecked; callers move to `request` with a schema, then these go. */
-  post<T extends Answer = Answer>(path: string, params?: Params): Promise<T>;
-  /** @deprecated As `post`. */
-  get<T extends Answer = Answer>(path: string, params?: Params): Promise<T>;
 }
 
 export interface AnswerReaderDeps {
@@ -135,15 +131,11 @@ export function createApi(deps: ApiDeps): Api {
       return reader.fail(path, cause, options);
     }
   };
-  const unchecked = async <T extends Answer>(method: Method, path: string, params?: Params): Promise<T> =>
-    reader.read(path, await exchange(method, path, params), v.looseObject({})).answer as T;
   return {
     async send(method, path, params, schema, options) {
       const sentFor = deps.memberGeneration?.();
       return reader.read(path, await exchange(method, path, params, options), schema, options, sentFor);
     },
-    post: (path, params) => unchecked('POST', path, params),
-    get: (path, params) => unchecked('GET', path, params),
   };
 }
 
