@@ -1,12 +1,11 @@
 // The address editor's share of the benchmark: the region table's compressed size, and how long the
 // county picker of the city with the most entries takes to open on a slowed-down phone.
-import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
-import { SESSION_COOKIE } from '../server/auth.ts';
+import { logInMember } from './benchMember.ts';
 
 /** The built region table's file name starts with this. */
 export const REGION_TABLE_FILE = /^addList-.*\.js$/;
@@ -30,14 +29,7 @@ const ENTRIES = 26;
 export async function countyPickerMs(browser: Browser, server: FastifyInstance, base: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
   try {
-    const token = randomBytes(24).toString('base64url');
-    server.ctx.db.prepare('INSERT INTO web_session (token, member_id) VALUES (?, ?)').run(token, 3);
-    await context.addCookies([{ name: SESSION_COOKIE, value: token, url: base, httpOnly: true }]);
-    await context.addInitScript(() => {
-      localStorage.setItem('first', '1');
-      localStorage.setItem('userinfo.id', '3');
-      localStorage.setItem('userinfo.flag', '1');
-    });
+    await logInMember(context, server, base, 3);
     const page = await context.newPage();
     await page.goto(`${base}/addresss/addresslist`);
     await page.getByText('添加新地址').click();
