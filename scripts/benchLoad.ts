@@ -49,19 +49,21 @@ interface BenchWindow {
   __bench?: { cards?: number; shift: number };
 }
 
-/** Notes on the page's clock when the app's cards are first drawn, and adds up layout shifts. */
+/**
+ * Notes on the page's clock when the app's cards are first drawn, and adds up layout shifts. It runs
+ * in the page as written: no named inner functions, which the script runner would wrap in a helper
+ * the page does not have.
+ */
 function watchFirstScreen(): void {
-  const w = window as Window & BenchWindow;
-  const bench = { cards: undefined as number | undefined, shift: 0 };
-  w.__bench = bench;
+  const bench: { cards?: number; shift: number } = { shift: 0 };
+  (window as Window & BenchWindow).__bench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
       if (!entry.hadRecentInput && bench.cards === undefined) bench.shift += entry.value;
     }
   }).observe({ type: 'layout-shift', buffered: true });
-  const drawn = () => document.querySelector('.tab-index .product-card') && !document.getElementById('first-frame');
   const observer = new MutationObserver(() => {
-    if (!drawn()) return;
+    if (!document.querySelector('.tab-index .product-card') || document.getElementById('first-frame')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       bench.cards = performance.now();

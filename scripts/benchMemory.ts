@@ -16,7 +16,7 @@ export interface MemoryFigures {
 const MEMBER = 1;
 
 /** The page in front, the one the member sees. */
-const front = (page: Page, pageClass: string) => page.locator(`ion-page.${pageClass}:not(.ion-page-hidden)`);
+const front = (page: Page, pageClass: string) => page.locator(`.ion-page.${pageClass}:not(.ion-page-hidden)`);
 
 async function settled(page: Page): Promise<void> {
   await page.locator('.loading-overlay').waitFor({ state: 'detached' });
@@ -82,7 +82,9 @@ export async function longVisit(browser: Browser, server: FastifyInstance, base:
     const round = screenChanges(page, products);
     let at5 = { heap: NaN, nodes: NaN };
     for (let change = 1; change <= 50; change++) {
-      await round[(change - 1) % round.length]();
+      await round[(change - 1) % round.length]().catch((error: unknown) => {
+        throw new Error(`screen change ${change} did not come about`, { cause: error });
+      });
       if (change === 5) at5 = await measure(cdp);
     }
     const at50 = await measure(cdp);
