@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { lazyIonicElements } from './scripts/lazyIonicElements.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // Ionic's packages declare side effects wholesale, which keeps every component in the first
 // load. Only their style sheets really have side effects.
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|vue|vue-router)|ionicons|@stencil)[\\/]/;
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }), lazyIonicElements()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }), lazyIonicElements(), precompress()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,

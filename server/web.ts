@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { acceptedEncoding, ENCODED_SUFFIX, registerCompression, varyByEncoding } from './compression.ts';
 import { fail } from './envelope.ts';
 import { pathOf } from './routes.ts';
 
@@ -22,17 +23,24 @@ export interface WebDirs {
   uploadsDir: string;
 }
 
+/** Hashed file names: a new build names its files anew, so a year's caching never serves a stale one. */
+const HASHED_CACHING = { immutable: true, maxAge: '365d' } as const;
+
 export function registerWeb(app: FastifyInstance, dirs: WebDirs): void {
   const indexFile = join(dirs.distDir, 'index.html');
+  registerCompression(app);
 
-  // The page goes out with no-cache, so that a new build is picked up at once: it and the client's
+  // The build's files go out as compressed at build time, in the encoding the client accepts. The
+  // page goes out with no-cache, so that a new build is picked up at once: it and the client's
   // routes are answered by sendPage below, not by the file server.
   if (existsSync(dirs.distDir)) {
-    app.register(fastifyStatic, {
-      root: dirs.distDir,
-      prefix: '/',
-      index: false,
-      decorateReply: false,
+    app.register(async (built) => {
+      built.addHook('onSend', async (_req, reply, payload) => {
+        varyByEncoding(reply);
+        return payload;
+      });
+      built.register(fastifyStatic, { root: join(dirs.distDir, 'assets'), prefix: '/assets/', preCompressed: true, decorateReply: false, ...HASHED_CACHING });
+      built.register(fastifyStatic, { root: dirs.distDir, prefix: '/', index: false, preCompressed: true, decorateReply: false });
     });
   }
   app.register(fastifyStatic, { root: dirs.picturesDir, prefix: '/qn_pic/', decorateReply: false });
@@ -40,12 +48,17 @@ export function registerWeb(app: FastifyInstance, dirs: WebDirs): void {
   app.register(fastifyStatic, { root: dirs.uploadsDir, prefix: `/qn_pic/${UPLOAD_PREFIX}`, decorateReply: false });
   app.register(fastifyStatic, { root: dirs.mobileDir, prefix: '/mobile/', decorateReply: false });
 
-  const sendPage = async (reply: FastifyReply): Promise<FastifyReply> => {
+  const sendPage = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     reply.header('Cache-Control', 'no-cache');
     if (!existsSync(indexFile)) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
-    return reply.type('text/html; charset=utf-8').send(await readFile(indexFile));
+    reply.type('text/html; charset=utf-8');
+    varyByEncoding(reply);
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    const encoded = encoding ? `${indexFile}${ENCODED_SUFFIX[encoding]}` : undefined;
+    if (encoding && encoded && existsSync(encoded)) return reply.header('content-encoding', encoding).send(await readFile(encoded));
+    return reply.send(await readFile(indexFile));
   };
-  for (const url of ['/', '/index.html']) app.get(url, (_req, reply) => sendPage(reply));
+  for (const url of ['/', '/index.html']) app.get(url, (req, reply) => sendPage(req, reply));
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = pathOf(req.url);
@@ -60,6 +73,6 @@ export function registerWeb(app: FastifyInstance, dirs: WebDirs): void {
       && !path.startsWith('/qn_pic/') && !path.startsWith('/mobile/') && !path.startsWith('/images/');
     if (!isPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n');
     // Every other path is a route of the client's history-mode router.
-    return sendPage(reply);
+    return sendPage(req, reply);
   });
 }
