@@ -43,3 +43,13 @@ export function catalogueMoney(value: number | string | null | undefined): strin
 export function money(value: number | string | null | undefined, options: MoneyOptions = {}): string {
   return `￥${amount(value, options)}`;
 }
+
+/** An amount as a plain number, in its shortest decimal form: 30, 30.75, 0.3. */
+export function plainAmount(value: number): string {
+  return String(value);
+}
+
+/** The sum of amounts, added in whole cents so that 0.1 + 0.2 is 0.3 and not the float's 0.30000000000000004. */
+export function sumAmounts(values: readonly number[]): number {
+  return values.reduce((cents, value) => cents + toCents(value), 0) / 100;
+}
