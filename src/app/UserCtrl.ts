@@ -7,6 +7,11 @@ import { makeController } from './useController';
 import { LoginFlow, type LoginKind } from '../screens/account/LoginFlow';
 import { MemberInfo } from '../screens/account/MemberInfo';
 import { memberDisplay } from '../screens/account/member';
+import { MyTeam } from '../screens/earnings/MyTeam';
+import { Points } from '../screens/earnings/Points';
+import { RebateList } from '../screens/earnings/RebateList';
+import { addSign } from '../screens/earnings/signIn';
+import { Statement } from '../screens/earnings/Statement';
 import {
   bannerTap, requestHomePage, type BannerEntry, type HomePage, type ProductCard,
 } from '../screens/catalogue/catalogue';
@@ -56,6 +61,11 @@ export class UserCtrl {
   loginFlow!: LoginFlow;
   /** The member information screen ("会员信息"). */
   memberInfo!: MemberInfo;
+  /** The earnings screens, each with its own state; built in `start` as well. */
+  myteam!: MyTeam;
+  rebateList!: RebateList;
+  statement!: Statement;
+  usercoin!: Points;
 
   /** The member the catalogue was loaded for; a change drops the member's discount and shop name. */
   private readonly fresh: Freshness;
@@ -76,12 +86,22 @@ export class UserCtrl {
 
   start(): void {
     this.loginFlow = new LoginFlow(this.s, (kind) => this.afterLogin(kind));
+    this.buildEarnings();
     this.fresh.watchMember(() => this.dropMember());
     this.memberInfo = new MemberInfo(this.s);
     this.memberInfo.start();
     void this.doRefresh();
     // Nothing else tells the menu of a login, log-out or new avatar made on another screen.
     setInterval(() => this.recompute(), REFRESH_MS);
+  }
+
+  private buildEarnings(): void {
+    const container = { login: () => this.loginFlow.login(), cart: () => this.cartClick() };
+    this.myteam = new MyTeam(this.s, container);
+    this.rebateList = new RebateList(this.s, { ...container, closeTeam: () => this.myteam.close_myteam() });
+    this.statement = new Statement(this.s, container);
+    this.usercoin = new Points(this.s, container);
+    for (const screen of [this.myteam, this.rebateList, this.statement, this.usercoin]) screen.start();
   }
 
   private recompute(): void {
@@ -187,6 +207,31 @@ export class UserCtrl {
 
   cartClick(): void {
     if (this.guard()) this.s.nav.go('public.myCart', { ran: freshRan() });
+  }
+
+  /** "我的团队": the screen asks for the login itself. */
+  show_myteam(): void {
+    this.myteam.show_myteam();
+  }
+
+  /** "下级渠道汇总返利" on the My team screen: the channel rebate list, while the member's type allows it. */
+  goRebateList(): void {
+    if (this.isMyTeam) this.rebateList.goRebateList();
+  }
+
+  /** "查看返利": not guarded; the menu shows it to members of type 2 and 3 only. */
+  show_myRebate(): void {
+    this.statement.account();
+  }
+
+  /** "我的积分": the screen asks for the login itself. */
+  show_usercoin(): void {
+    this.usercoin.show_usercoin();
+  }
+
+  /** "签到" of a free-gift activity; true once its success alert is closed, when the activity list reloads. */
+  addSign(activityId: number | string): Promise<boolean> {
+    return addSign(this.s, activityId);
   }
 
   /** "收货地址": the address book with an empty `msg`; the member id it also passes is dropped. */
