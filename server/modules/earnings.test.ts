@@ -50,8 +50,8 @@ describe('the team', () => {
       state: 'success', userName: '李晓梅', myscore: 1280, teamscore: 150 + 80 + 30, allscore: 1280 + 260,
       teammoney: 356 + 128 + 99,
     });
-    // Every entry of the ledger: eight of 10.5, ten of 20.25, a 10 and a 20.
-    expect(own.sumRebate).toBe(8 * 10.5 + 10 * 20.25 + 10 + 20);
+    // Every entry of the ledger: nine of 10.5, ten of 20.25, a 10 and a 20.
+    expect(own.sumRebate).toBe(9 * 10.5 + 10 * 20.25 + 10 + 20);
     // The orders of the last three months: the member's own and the downline's, not the one 150 days back.
     expect(own.moneyInThreeMonth).toBeCloseTo(own.mymoney + 356 + 128, 2);
     // 王建国's downline reaches 李晓梅's members too.

@@ -15,7 +15,8 @@ import type { SeedOptions } from '../seed.ts';
 //   once 4 back is; this month running.
 // - 王建国: nothing before 7 months back (the first slides are placeholders); 7 to 4 back confirmed; 3
 //   back at exactly 800.00 and confirmable; 2 back confirmable after it; 1 back below the performance.
-// The current month has no reconciled entries; the twelve months always hold a January.
+// The current month has no reconciled entries; 李晓梅's entries reach back thirteen months, so that
+// a January and the December before it always hold some.
 // 李晓梅 has 25 points movements of both signs, summing to her 1280 points.
 
 interface DemoDownline {
@@ -54,7 +55,9 @@ const r = (from: number, type: number, money: number, day: number, time = '10:30
 
 export const DEMO_STATEMENTS: Readonly<Record<number, readonly DemoStatementMonth[]>> = {
   2: [
-    { back: 11, achievement: 1050, confirmed: true, rebates: [r(4, 0, 10.5, 6), r(4, 2, 20.25, 19)] },
+    // Before the statement's twelve months, so that the lists show both sides of any year change.
+    { back: 12, achievement: 900, confirmed: true, rebates: [r(4, 0, 10.5, 20)] },
+    { back: 11, achievement: 1050, confirmed: true, rebates: [r(4, 2, 10.5, 6), r(4, 2, 20.25, 19)] },
     { back: 10, achievement: 1320.5, confirmed: true, rebates: [r(4, 2, 20.25, 8)] },
     { back: 9, achievement: 980, confirmed: true, rebates: [r(4, 2, 10.5, 3), r(4, 1, 20.25, 24)] },
     { back: 8, achievement: 1500, confirmed: true, rebates: [r(5, 0, 10.5, 11), r(4, 2, 20.25, 12)] },
