@@ -1,0 +1,293 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addMonths, monthOf } from '../../server/modules/months.ts';
+import { DEMO_MEMBERS } from '../../server/seed/members.ts';
+import { phone, screenshot, startWorld, swipe, type Running } from './harness';
+import { loginAs, openMenu } from './login';
+
+// The earnings screens as members of each type walk them against the stand-in, whose demo data is
+// dated from the day it was seeded: the team, the channel rebate lists across a year change, the
+// statement with its confirmation, and the points.
+
+let world: Running;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(async () => {
+  await world?.close();
+});
+
+const phoneOf = (id: number) => DEMO_MEMBERS.find((m) => m.id === id)!.cellPhone;
+const team = (page: Page) => page.locator('ion-modal.my-team');
+const rebates = (page: Page) => page.locator('ion-modal.rebate-list');
+const statement = (page: Page) => page.locator('ion-modal.rebate-statement');
+const points = (page: Page) => page.locator('ion-modal.user-coin');
+const answered = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(`/${path}?`));
+
+/** A phone on which the demo member has logged in, with the side menu's gated entries known. */
+async function memberPhone(id: number, gated: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone(world, { seenWelcome: true });
+  await loginAs(page, world, phoneOf(id));
+  await openMenu(page);
+  // The menu learns the member's type at its next refresh.
+  await page.locator('ion-menu ion-item', { hasText: gated }).waitFor();
+  return { context, page };
+}
+
+/** Taps a side menu entry, opening the menu first when it is closed. */
+async function menuEntry(page: Page, text: string): Promise<void> {
+  if (!(await page.locator('ion-menu .member-row').isVisible())) await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: text }).click();
+}
+
+const row = (page: Page, key: string) => team(page).locator(`[data-row="${key}"] .value`);
+const monthBox = (page: Page) => rebates(page).locator('input.month');
+const entryTexts = (page: Page) => rebates(page).locator('.row.entry .what').allTextContents();
+
+/** Steps the rebate list one month and waits until both tabs have answered for it. */
+async function stepMonth(page: Page, button: '上一月' | '下一月', month: string): Promise<void> {
+  const both = Promise.all([answered(page, 'api_rebate_list'), answered(page, 'api_rebate_list')]);
+  await rebates(page).getByRole('button', { name: button }).click();
+  await both;
+  await expect.poll(() => monthBox(page).inputValue()).toBe(month);
+}
+
+async function showTab(page: Page, text: '未对账单' | '已对账单'): Promise<void> {
+  const loaded = answered(page, 'api_rebate_list');
+  await rebates(page).getByRole('tab', { name: text }).click();
+  await loaded;
+}
+
+/** The statement's slide in front. */
+const activeSlide = (page: Page) => statement(page).locator('.swiper-slide-active');
+
+/** Swipes the statement's slides one month back (to the left of the one shown) or on. */
+async function swipeMonth(page: Page, to: 'back' | 'on'): Promise<void> {
+  const box = await statement(page).locator('.slide-box').boundingBox();
+  if (!box) throw new Error('the statement has no slides on screen');
+  const before = Number(await activeSlide(page).getAttribute('data-index'));
+  const y = box.y + box.height / 2;
+  const [left, right] = [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  await swipe(page, { x: to === 'back' ? left : right, y }, { x: to === 'back' ? right : left, y });
+  const arrived = statement(page).locator(`.swiper-slide-active[data-index="${before + (to === 'back' ? -1 : 1)}"]`);
+  await arrived.waitFor();
+  // The member swipes on once the slide has come to rest in the box.
+  await expect.poll(async () => Math.abs(((await arrived.boundingBox())?.x ?? -1) - box.x) < 1).toBe(true);
+}
+
+/** Opens the statement from the menu and waits for its months. */
+async function openStatement(page: Page): Promise<void> {
+  const loaded = answered(page, 'api_rebate_history');
+  await menuEntry(page, '查看返利');
+  await loaded;
+  await statement(page).locator('.swiper.swiper-initialized').waitFor();
+  await statement(page).locator('.swiper-slide-active[data-index="11"]').waitFor();
+}
+
+const shown = (page: Page) => statement(page).locator('.figures').innerText();
+const confirmButton = (page: Page) => statement(page).locator('ion-button.confirm');
+const confirmActive = async (page: Page) => !(await confirmButton(page).evaluate((b: HTMLIonButtonElement) => b.disabled));
+
+describe('a member of type 2', () => {
+  it('sees the team, and the rebate lists of both tabs across a year change', async () => {
+    const { context, page } = await memberPhone(2, '查看返利');
+    expect(await page.locator('ion-menu ion-item', { hasText: '我的积分' }).count()).toBe(1);
+
+    const loaded = answered(page, 'api_myteam');
+    await menuEntry(page, '我的团队');
+    await loaded;
+    await expect.poll(() => row(page, 'userName').textContent()).toBe('李晓梅');
+    expect(await row(page, 'allscore').textContent()).toBe('1540');
+    expect(await row(page, 'myscore').textContent()).toBe('1280分');
+    expect(await row(page, 'teamscore').textContent()).toBe('260分');
+    expect(await row(page, 'teammoney').textContent()).toBe('583.00元');
+    expect(await row(page, 'sumRebate').textContent()).toBe('327.00');
+    await screenshot(page, 'my-team');
+
+    // The channel rebate list opens over the team, on the reconciled tab of the current month.
+    const current = monthOf(Date.now());
+    const opened = Promise.all([answered(page, 'api_rebate_list'), answered(page, 'api_rebate_list')]);
+    await team(page).locator('[data-row="sumRebate"]').click();
+    await opened;
+    await expect.poll(() => monthBox(page).inputValue()).toBe(current);
+    expect(await rebates(page).locator('.member-name').textContent()).toBe('李晓梅');
+    expect(await rebates(page).getByRole('tab', { selected: true }).textContent()).toContain('已对账单');
+    // Nothing of the current month is reconciled yet.
+    await rebates(page).getByText('暂无数据').waitFor();
+    await showTab(page, '未对账单');
+    await expect.poll(() => entryTexts(page)).toEqual(['周杰后期返利', '赵明后期返利']);
+    expect(await rebates(page).locator('.row.total').innerText()).toMatch(/合计:\s*30\.75/);
+    await screenshot(page, 'rebate-list');
+
+    // Back to the January of the twelve months, then into the December before it.
+    let month = current;
+    while (!month.endsWith('-01')) {
+      month = addMonths(month, -1);
+      await stepMonth(page, '上一月', month);
+    }
+    const january = month;
+    const december = addMonths(january, -1);
+    await stepMonth(page, '上一月', december);
+    expect(december.slice(0, 4)).toBe(String(Number(january.slice(0, 4)) - 1));
+    // Each of these months shows its entries in one of the tabs, or both.
+    const shownIn = async (): Promise<number> => {
+      let rows = 0;
+      for (const tab of ['未对账单', '已对账单'] as const) {
+        await showTab(page, tab);
+        await expect.poll(() => rebates(page).locator('.row.total, .none').count()).toBe(1);
+        rows += await rebates(page).locator('.row.entry').count();
+      }
+      return rows;
+    };
+    expect(await shownIn()).toBeGreaterThan(0);
+    await screenshot(page, 'rebate-list-december');
+    await stepMonth(page, '下一月', january);
+    expect(await shownIn()).toBeGreaterThan(0);
+
+    // The cart button leaves both screens for the cart.
+    await rebates(page).locator('.cart-button').click();
+    await page.waitForURL('**/public/myCart/**');
+    await expect.poll(() => page.locator('ion-modal.my-team, ion-modal.rebate-list').evaluateAll((ms) => ms.filter((m) => (m as HTMLIonModalElement).isOpen).length)).toBe(0);
+    await context.close();
+  });
+
+  it('confirms the oldest open month once; a second phone\'s confirmation of it is refused', async () => {
+    const { context, page } = await memberPhone(2, '查看返利');
+    const second = await memberPhone(2, '查看返利');
+    await openStatement(page);
+    expect(await statement(page).locator('.swiper-slide-active').innerText()).toMatch(/账单金额[\s\S]*￥\s*30\.75/);
+    expect(await confirmActive(page)).toBe(false);
+    await screenshot(page, 'statement');
+
+    // Four months back is open and confirmable, on both phones.
+    for (const p of [page, second.page]) {
+      if (p !== page) await openStatement(p);
+      for (let i = 0; i < 4; i++) await swipeMonth(p, 'back');
+      await expect.poll(() => confirmActive(p)).toBe(true);
+    }
+    const month = addMonths(monthOf(Date.now()), -4);
+    expect(await shown(page)).toMatch(/返利资金：\s*30\.75[\s\S]*月度业绩：\s*1250\.00/);
+    const saved = answered(page, 'api_rebate_history_save');
+    await confirmButton(page).click();
+    const answer = await (await saved).json();
+    expect(answer.state).toBe('success');
+    expect((await saved).url()).toContain(`time=${encodeURIComponent(`${month}-01,`)}`);
+    await expect.poll(() => confirmActive(page)).toBe(false);
+    await screenshot(page, 'statement-confirmed');
+
+    // The next month is below the performance, the one after has no rebate: refused on the phone.
+    await swipeMonth(page, 'on');
+    await expect.poll(() => shown(page)).toMatch(/月度业绩：\s*799\.99/);
+    await confirmButton(page).click();
+    await page.locator('.bubble', { hasText: '业绩未达标' }).waitFor();
+    await swipeMonth(page, 'on');
+    await expect.poll(() => shown(page)).toMatch(/返利资金：\s*0\.00/);
+    await confirmButton(page).click();
+    await page.locator('.bubble', { hasText: '返利为0' }).waitFor();
+
+    // The second phone still shows the month open: the server refuses, and the month stays open there.
+    const refused = answered(second.page, 'api_rebate_history_save');
+    await confirmButton(second.page).click();
+    expect((await (await refused).json()).state).toBe('error');
+    expect(await confirmActive(second.page)).toBe(true);
+
+    // Opened again, the confirmed month and the two that can never be confirmed are settled.
+    await statement(page).getByRole('button', { name: '返回' }).click();
+    await openStatement(page);
+    for (let i = 0; i < 4; i++) await swipeMonth(page, 'back');
+    for (let i = 0; i < 3; i++) {
+      expect(await confirmActive(page)).toBe(false);
+      await swipeMonth(page, 'on');
+    }
+    await expect.poll(() => confirmActive(page)).toBe(true);
+    await second.context.close();
+    await context.close();
+  });
+
+  it('pages the points, pulls to refresh back to page 1, and loads a page only when scrolled to', async () => {
+    const { context, page } = await memberPhone(2, '我的积分');
+    const pages: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api_score_list?')) pages.push(pageOf(r.url()));
+    });
+    const loaded = Promise.all([answered(page, 'api_score_get'), answered(page, 'api_score_list')]);
+    await menuEntry(page, '我的积分');
+    await loaded;
+    await expect.poll(() => points(page).locator('.points').textContent()).toBe('1280');
+    expect(await points(page).locator('.member-name').textContent()).toBe('李晓梅');
+    await expect.poll(() => points(page).locator('.movement').count()).toBe(10);
+    expect(await points(page).locator('.movement').first().innerText()).toMatch(/每日签到[\s\S]*\+10/);
+    await screenshot(page, 'points');
+
+    // Page 2 is held until the scroll that asked for it has come to rest, so that the list that then
+    // arrives is at rest too: the loader back in view asks for nothing by itself.
+    const firstPage = await remarks(page);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api_score_list?*', async (route) => {
+      if (pageOf(route.request().url()) === 2) await held;
+      await route.continue();
+    });
+    const second = answered(page, 'api_score_list');
+    await scrollPoints(page, 'bottom');
+    await expect.poll(() => pages).toEqual([1, 2]);
+    release();
+    await second;
+    await expect.poll(() => remarks(page)).not.toEqual(firstPage);
+    expect(await points(page).locator('.movement').filter({ hasText: /-\d/ }).count()).toBeGreaterThan(0);
+    await points(page).locator('.endless-loader').waitFor({ state: 'attached' });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(pages).toEqual([1, 2]);
+    await screenshot(page, 'points-page-2');
+
+    // Scrolled to again, the loader brings the last page, five movements.
+    await scrollPoints(page, 'top');
+    const third = answered(page, 'api_score_list');
+    await scrollPoints(page, 'bottom');
+    await third;
+    await expect.poll(() => points(page).locator('.movement').count()).toBe(5);
+
+    // Pull-to-refresh shows page 1 again.
+    await scrollPoints(page, 'top');
+    const refreshed = answered(page, 'api_score_list');
+    await pullDown(page);
+    await refreshed;
+    await expect.poll(() => remarks(page)).toEqual(firstPage);
+    expect(pages).toEqual([1, 2, 3, 1]);
+    await context.close();
+  });
+});
+
+const remarks = (page: Page) => points(page).locator('.movement .remark').allTextContents();
+const pageOf = (url: string): number => JSON.parse(new URL(url).searchParams.get('json') ?? '{}').pageNo;
+
+/** The member scrolls the points list with the wheel to one end and stays until it is at rest there. */
+async function scrollPoints(page: Page, end: 'bottom' | 'top'): Promise<void> {
+  const content = points(page).locator('ion-content');
+  const box = await content.boundingBox();
+  if (!box) throw new Error('the points list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.75);
+  await page.mouse.wheel(0, end === 'bottom' ? 10_000 : -10_000);
+  await content.evaluate(async (el: HTMLIonContentElement, atBottom: boolean) => {
+    const scroller = await el.getScrollElement();
+    const atEnd = () =>
+      atBottom ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 : scroller.scrollTop === 0;
+    while (!atEnd()) await new Promise(requestAnimationFrame);
+  }, end === 'bottom');
+}
+
+/** A finger pull down the points list, slow enough for the refresher to follow. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 520; y += 15) {
+    await touch('touchMove', y);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+  await touch('touchEnd', 520);
+  await cdp.detach();
+}
