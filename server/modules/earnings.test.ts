@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useDemoServer } from '../testing.ts';
-import { NO_SUCH_ACTIVITY, SIGN_IN_TITLE, SIGNED_TODAY } from './earnings.ts';
+import { ACTIVITY_ENDED, NOT_JOINED, NOT_STARTED } from './activities.ts';
+import { NO_SUCH_ACTIVITY, SIGN_IN_TITLE, SIGNED_TODAY, SIGNS_DONE } from './earnings.ts';
 import { BAD_REQUEST } from './members.ts';
 import {
   ALREADY_SETTLED, BELOW_PERFORMANCE, EARLIER_FIRST, MONTH_NOT_OVER, NO_REBATE, NO_SUCH_MONTH,
@@ -33,7 +34,7 @@ describe('whose requests are served', () => {
     ['api_rebate_history_save', (id) => ({ id, time: period('2026-09', 30) })],
     ['api_score_get', (id) => ({ userId: id })],
     ['api_score_list', (id) => ({ json: json({ userId: id, pageNo: 1, state: -1 }) })],
-    ['api_app_signandshare_save', (id) => ({ type: 1, userId: id, activityId: 1, shareSns: '' })],
+    ['api_app_signandshare_save', (id) => ({ type: 1, userId: id, activityId: 13, shareSns: '' })],
   ];
 
   it.each(requests)('%s: only the member of the session, and a visitor\'s empty id is no expired login', async (path, params) => {
@@ -185,26 +186,35 @@ describe('the points', () => {
 });
 
 describe('the daily sign-in', () => {
-  const signs = () => db().prepare('SELECT COUNT(*) AS n FROM activity_sign WHERE member_id = 2 AND activity_id = 1').get();
+  const signs = (activity: number) =>
+    db().prepare('SELECT COUNT(*) AS n FROM activity_sign WHERE member_id = 2 AND activity_id = ?').get(activity);
 
   it('signs in once a day, however many taps come together', async () => {
     const cookies = server.cookies(2);
-    const answers = await Promise.all([signIn(2, 1, cookies), signIn(2, 1, cookies)]);
+    const answers = await Promise.all([signIn(2, 13, cookies), signIn(2, 13, cookies)]);
     expect(answers.map((a) => a.state).sort()).toEqual(['error', 'success']);
     expect(answers.find((a) => a.state === 'error')).toEqual({ state: 'error', title: SIGN_IN_TITLE, msg: SIGNED_TODAY });
-    expect(signs()).toEqual({ n: 1 });
+    expect(signs(13)).toEqual({ n: 3 });
     server.clock.advance(24 * 60 * 60 * 1000);
-    expect(await signIn(2, 1)).toEqual({ state: 'success', msg: '签到成功' });
-    expect(signs()).toEqual({ n: 2 });
+    expect(await signIn(2, 13)).toEqual({ state: 'success', msg: '签到成功' });
+    expect(signs(13)).toEqual({ n: 4 });
   });
 
-  it.each([[2], [999]])('refuses activity %j, which is no free-gift activity', async (activityId) => {
-    expect(await signIn(2, activityId)).toEqual({ state: 'error', title: SIGN_IN_TITLE, msg: NO_SUCH_ACTIVITY });
+  it.each([
+    ['an advertisement', 2, 2, NO_SUCH_ACTIVITY],
+    ['no activity at all', 2, 999, NO_SUCH_ACTIVITY],
+    ['a gift with purchase', 2, 21, NO_SUCH_ACTIVITY],
+    ['an activity the member has not joined', 3, 13, NOT_JOINED],
+    ['one that has not begun', 2, 16, NOT_STARTED],
+    ['one that has ended', 2, 11, ACTIVITY_ENDED],
+    ['one whose sign-ins are all done', 2, 14, SIGNS_DONE],
+  ])('refuses %s', async (_label, member, activityId, msg) => {
+    expect(await signIn(member, activityId)).toEqual({ state: 'error', title: SIGN_IN_TITLE, msg });
   });
 
   it('refuses a malformed request', async () => {
     expect(await signIn(2, 'abc')).toEqual({ state: 'error', msg: BAD_REQUEST });
-    expect(await server.sendOk('api_app_signandshare_save', { type: 3, userId: 2, activityId: 1, shareSns: '' }, 2))
+    expect(await server.sendOk('api_app_signandshare_save', { type: 3, userId: 2, activityId: 13, shareSns: '' }, 2))
       .toEqual({ state: 'error', msg: BAD_REQUEST });
   });
 });

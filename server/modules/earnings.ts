@@ -6,7 +6,7 @@ import type { Db } from '../db.ts';
 import { fail, ok, type Failure } from '../envelope.ts';
 import { memberParam, pageParam, readQuery } from '../query.ts';
 import { api, field, jsonRecord, KEY, MEMBER_ID, PAGE, param, record, text } from '../routes.ts';
-import { recordShare } from './activities.ts';
+import { ACTIVITY_ENDED, FREE_GIFT, NOT_JOINED, NOT_STARTED, recordShare, standingOf } from './activities.ts';
 import { BAD_REQUEST } from './members.ts';
 import { addMonths, localDay, localTime, monthBounds, monthOf, MONTH_PATTERN } from './months.ts';
 import { confirmMonth, monthOfPeriod, periodOf, PERFORMANCE_CENTS, statementOf } from './statement.ts';
@@ -23,6 +23,7 @@ const PAID_STATES = '(2, 3, 4)';
 export const SIGN_IN_TITLE = '签到失败';
 export const SIGNED_TODAY = '今天已经签到过了，明天再来吧';
 export const NO_SUCH_ACTIVITY = '该活动不存在';
+export const SIGNS_DONE = '签到次数已满';
 export const SIGNED_IN = '签到成功';
 
 /** A month as the rebate lists send it: "YYYY-MM", or nothing. */
@@ -240,15 +241,18 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!member) return notOwner(req, 'userId');
     const query = readQuery(req, SignQuery);
     if (!query) return fail(BAD_REQUEST);
-    const activity = db
-      .prepare<[number], { id: number }>('SELECT id FROM activity WHERE id = ? AND state <> 1 AND activity_type = 1')
-      .get(query.activityId);
-    if (!activity) return signRefusal(NO_SUCH_ACTIVITY);
     const now = clock.now();
+    // Only while the member's standing in the free gift shows "签到": joined, running, signs still due.
+    const st = standingOf(db, localDay(now), member.id, query.activityId);
+    if (!st || st.activity.activity_type !== FREE_GIFT) return signRefusal(NO_SUCH_ACTIVITY);
+    if (!st.joined) return signRefusal(NOT_JOINED);
+    if (st.endNum === 0) return signRefusal(NOT_STARTED);
+    if (st.endNum === 2) return signRefusal(ACTIVITY_ENDED);
+    if (st.signNum >= st.activity.sign_num) return signRefusal(SIGNS_DONE);
     // The unique key keeps one sign-in a day, however many taps arrive together.
     const added = db
       .prepare('INSERT INTO activity_sign (member_id, activity_id, day, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(member.id, activity.id, localDay(now), localTime(now)).changes;
+      .run(member.id, st.activity.id, localDay(now), localTime(now)).changes;
     return added === 1 ? ok({ msg: SIGNED_IN }) : signRefusal(SIGNED_TODAY);
   });
 }
