@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_LIST_PICKER_PLUGIN?: string;
   readonly VITE_ALIPAY_PLUGIN?: string;
+  readonly VITE_PUSH_PLUGIN?: string;
 }

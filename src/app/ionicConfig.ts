@@ -5,6 +5,9 @@ import { arrowBackSharp } from 'ionicons/icons';
 export interface TestSwitches {
   animated?: boolean;
   hardwareBackButton?: boolean;
+  /** The platform the browser's device service reports, and the version it reports installed. */
+  platform?: 'android' | 'ios' | 'web';
+  appVersion?: string;
 }
 
 declare global {

@@ -12,6 +12,13 @@ import type { ActionSheetButton, AlertOptions, ConfirmOptions, Ui } from '../app
 import type { Platform } from '../app/platform';
 import type { ListPickerPort, ListPickerRequest } from '../app/platform/listPicker';
 import type { AlipayPort, AlipayRequest, AlipayResultCode } from '../app/platform/alipay';
+import type { CameraPort, PictureFile } from '../app/platform/camera';
+import type { DevicePort, PlatformName } from '../app/platform/device';
+import type { DownloadPort, DownloadRequest } from '../app/platform/download';
+import type { FileOpenerPort } from '../app/platform/fileOpener';
+import type { PushPort } from '../app/platform/push';
+import type { OpenedFile, PushCall } from '../app/platform/records';
+import type { UploadAnswer, UploadPort, UploadRequest } from '../app/platform/upload';
 import { MemoryStorage } from './memoryStorage';
 
 // Fakes of every service, for controller tests: requests wait until the test answers them.
@@ -207,7 +214,97 @@ export class FakeAlipay implements AlipayPort {
   }
 }
 
-export function fakePlatform(): Platform & { calls: string[]; listPicker: FakeListPicker; alipay: FakeAlipay } {
+/** A phone whose platform and installed version the test sets. */
+export class FakeDevice implements DevicePort {
+  name: PlatformName = 'web';
+  version = '1.0.0';
+  async platform(): Promise<PlatformName> {
+    return this.name;
+  }
+  async appVersion(): Promise<string> {
+    return this.version;
+  }
+}
+
+export class FakePush implements PushPort {
+  readonly calls: PushCall[] = [];
+  init(): void {
+    this.calls.push({ op: 'init' });
+  }
+  setTagsAndAlias(tags: readonly string[], alias: string): void {
+    this.calls.push({ op: 'setTagsAndAlias', tags: [...tags], alias });
+  }
+  resume(): void {
+    this.calls.push({ op: 'resume' });
+  }
+  stop(): void {
+    this.calls.push({ op: 'stop' });
+  }
+}
+
+/** A library and a camera that wait until the test hands over a picture, or nothing for a cancel. */
+export class FakeCamera implements CameraPort {
+  readonly requests: { source: 'library' | 'camera'; give(picture: PictureFile | undefined): void }[] = [];
+  fromLibrary(): Promise<PictureFile | undefined> {
+    return new Promise((give) => this.requests.push({ source: 'library', give }));
+  }
+  takePicture(): Promise<PictureFile | undefined> {
+    return new Promise((give) => this.requests.push({ source: 'camera', give }));
+  }
+  get last(): FakeCamera['requests'][number] | undefined {
+    return this.requests[this.requests.length - 1];
+  }
+}
+
+interface Transfer<R, A> {
+  request: R;
+  finish(answer: A): void;
+  /** No answer came. */
+  fail(): void;
+}
+
+/** Uploads that wait until the test reports progress and an answer. */
+export class FakeUpload implements UploadPort {
+  readonly transfers: Transfer<UploadRequest, UploadAnswer>[] = [];
+  upload(request: UploadRequest): Promise<UploadAnswer> {
+    return new Promise((finish, reject) => this.transfers.push({ request, finish, fail: () => reject(new Error('upload error')) }));
+  }
+  get last(): Transfer<UploadRequest, UploadAnswer> | undefined {
+    return this.transfers[this.transfers.length - 1];
+  }
+}
+
+/** Downloads that wait until the test reports progress and the end. */
+export class FakeDownload implements DownloadPort {
+  readonly transfers: Transfer<DownloadRequest, string>[] = [];
+  download(request: DownloadRequest): Promise<string> {
+    return new Promise((finish, reject) => this.transfers.push({ request, finish, fail: () => reject(new Error('download error')) }));
+  }
+  get last(): Transfer<DownloadRequest, string> | undefined {
+    return this.transfers[this.transfers.length - 1];
+  }
+}
+
+export class FakeFileOpener implements FileOpenerPort {
+  readonly opened: OpenedFile[] = [];
+  async open(path: string, contentType: string): Promise<void> {
+    this.opened.push({ path, contentType });
+  }
+}
+
+export interface FakePlatform extends Platform {
+  calls: string[];
+  device: FakeDevice;
+  listPicker: FakeListPicker;
+  alipay: FakeAlipay;
+  push: FakePush;
+  camera: FakeCamera;
+  upload: FakeUpload;
+  download: FakeDownload;
+  fileOpener: FakeFileOpener;
+}
+
+export function fakePlatform(): FakePlatform {
   const calls: string[] = [];
   const listPicker = new FakeListPicker();
   const alipay = new FakeAlipay();
@@ -216,7 +313,7 @@ export function fakePlatform(): Platform & { calls: string[]; listPicker: FakeLi
   };
   return {
     calls,
-    device: { platform: async () => 'web', appVersion: async () => '1.0.0' },
+    device: new FakeDevice(),
     splash: { hide: step('splash.hide') },
     keyboard: { available: true, hideAccessoryBar: step('keyboard.hideAccessoryBar') },
     statusBar: { available: true, setLightContent: step('statusBar.setLightContent') },
@@ -228,6 +325,11 @@ export function fakePlatform(): Platform & { calls: string[]; listPicker: FakeLi
     // Cancels unless a test sets its own answer.
     systemConfirm: { ask: (text) => (calls.push(`systemConfirm:${text}`), false) },
     alipay,
+    push: new FakePush(),
+    camera: new FakeCamera(),
+    upload: new FakeUpload(),
+    download: new FakeDownload(),
+    fileOpener: new FakeFileOpener(),
   };
 }
 

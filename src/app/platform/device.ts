@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { version as packageVersion } from '../../../package.json';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -19,7 +20,11 @@ export const deviceDevice: DevicePort = {
   },
 };
 
+/** The installed version a browser reports: the build's setting, or the package's own. */
+export const BROWSER_VERSION = import.meta.env.VITE_APP_VERSION || packageVersion;
+
+/** A browser is "web", unless a journey plays a phone through its switches. */
 export const browserDevice: DevicePort = {
-  platform: async () => 'web',
-  appVersion: async () => import.meta.env.VITE_APP_VERSION ?? '1.0.0',
+  platform: async () => window.__APP_TEST__?.platform ?? 'web',
+  appVersion: async () => window.__APP_TEST__?.appVersion ?? BROWSER_VERSION,
 };

@@ -1,5 +1,11 @@
 import { browserAlipay, deviceAlipay, type AlipayPort } from './alipay';
 import { browserApp, deviceApp, type AppPort } from './appControl';
+import { browserCamera, deviceCamera, type CameraPort } from './camera';
+import { browserDownload, deviceDownload, type DownloadPort } from './download';
+import { browserFileOpener, deviceFileOpener, type FileOpenerPort } from './fileOpener';
+import { browserPush, devicePush, type PushPort } from './push';
+import { exposeRecords } from './records';
+import { webUpload, type UploadPort } from './upload';
 import { browserDevice, deviceDevice, type DevicePort } from './device';
 import { browserInAppBrowser, deviceInAppBrowser, type InAppBrowserPort } from './inAppBrowser';
 import { browserKeyboard, deviceKeyboard, type KeyboardPort } from './keyboard';
@@ -23,6 +29,11 @@ export interface Platform {
   listPicker: ListPickerPort;
   systemConfirm: SystemConfirmPort;
   alipay: AlipayPort;
+  push: PushPort;
+  camera: CameraPort;
+  upload: UploadPort;
+  download: DownloadPort;
+  fileOpener: FileOpenerPort;
 }
 
 export function createPlatform(native = isNative()): Platform {
@@ -39,18 +50,34 @@ export function createPlatform(native = isNative()): Platform {
         listPicker: deviceListPicker,
         systemConfirm: deviceSystemConfirm,
         alipay: deviceAlipay,
+        push: devicePush,
+        camera: deviceCamera,
+        upload: webUpload,
+        download: deviceDownload,
+        fileOpener: deviceFileOpener,
       }
-    : {
-        device: browserDevice,
-        splash: browserSplash,
-        keyboard: browserKeyboard,
-        statusBar: browserStatusBar,
-        app: browserApp,
-        toast: browserToast,
-        browser: browserInAppBrowser,
-        system: browserSystemHandler,
-        listPicker: browserListPicker,
-        systemConfirm: browserSystemConfirm,
-        alipay: browserAlipay,
-      };
+    : browserPlatform();
+}
+
+function browserPlatform(): Platform {
+  // Journeys read what the stand-ins of the phone's services were handed.
+  exposeRecords();
+  return {
+    device: browserDevice,
+    splash: browserSplash,
+    keyboard: browserKeyboard,
+    statusBar: browserStatusBar,
+    app: browserApp,
+    toast: browserToast,
+    browser: browserInAppBrowser,
+    system: browserSystemHandler,
+    listPicker: browserListPicker,
+    systemConfirm: browserSystemConfirm,
+    alipay: browserAlipay,
+    push: browserPush,
+    camera: browserCamera,
+    upload: webUpload,
+    download: browserDownload,
+    fileOpener: browserFileOpener,
+  };
 }

@@ -16,7 +16,7 @@ export const ionicDialogs: Dialogs = {
   async confirm(question, options = {}) {
     const alert = await alertController.create({
       header: options.asBody ? '提示' : question,
-      message: options.asBody ? question : undefined,
+      message: options.asBody ? question : options.body,
       buttons: [
         { text: options.cancelText ?? '取消', role: 'cancel' },
         { text: options.okText ?? '确定', role: 'confirm', cssClass: 'alert-button-positive' },

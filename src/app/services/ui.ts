@@ -8,6 +8,8 @@ export interface AlertOptions {
 export interface ConfirmOptions {
   /** Put the question in the body under the title "提示" instead of in the title. */
   asBody?: boolean;
+  /** A text under the question, which stays the title (the update offer's description). */
+  body?: string;
   cancelText?: string;
   okText?: string;
 }
