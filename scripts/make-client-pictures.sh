@@ -24,3 +24,9 @@ welcome c '#e8590c' '#c92a2a' '分享赚返利' '邀请好友，团队业绩一�
 convert -size 160x160 xc:none -fill '#dee2e6' -draw 'circle 80,80 80,0' \
   -fill '#adb5bd' -draw 'circle 80,62 80,30' -draw 'ellipse 80,150 52,44 180,360' \
   -strip "$out/default-ava.png"
+
+# The about screen's picture, shown at 120 by 120 pixels (drawn at twice that for sharp screens).
+convert -size 240x240 gradient:'#ff8a3d'-'#d9480f' \
+  \( -size 240x240 xc:black -fill white -draw 'roundrectangle 0,0 239,239 48,48' \) -alpha off -compose CopyOpacity -composite \
+  -compose Over -fill white -font "$font" -pointsize 64 -gravity center -annotate +0-12 'Vantu' \
+  -pointsize 26 -annotate +0+50 '会员商城' -define png:color-type=6 -strip "$out/about.png"

@@ -19,7 +19,8 @@ import { containers, states } from './app/routes';
 import { buildRoutes } from './app/screenGraph';
 import { createPlatform } from './app/platform';
 import { onPlatformReady } from './app/startup';
-import { setServices } from './app/services';
+import { services, setServices } from './app/services';
+import { startPush } from './app/pushRegistration';
 import { createApi } from './app/services/api';
 import { makeEndpoint } from './app/services/endpoint';
 import { hasSeenWelcome } from './app/services/firstRun';
@@ -77,5 +78,9 @@ const app = createApp(App).use(IonicVue, ionicConfig()).use(router);
 void router.isReady().then(() => {
   app.mount('#app');
   // 5-7. Capacitor's plugins answer as soon as the page runs: the platform is ready now.
-  void onPlatformReady(platform, {});
+  void onPlatformReady(platform, {
+    push: () => startPush(services()),
+    // Fetched when it runs, after the first screen.
+    versionCheck: () => void import('./app/versionUpdate').then((m) => m.checkVersion(services())),
+  });
 });

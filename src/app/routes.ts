@@ -62,5 +62,11 @@ export const states: readonly StateDef[] = [
     name: 'addresss.addresslist', container: 'addresss', route: '/addresslist', params: [anyParam('msg', true)],
     view: () => import('../templates/user/addresslist.vue'), kept: true,
   },
+  // Built anew at every visit.
+  { name: 'acount.user', container: 'acount', route: '/user', params: [], view: () => import('../templates/user/user.vue'), kept: false },
+  {
+    name: 'acount.account', container: 'acount', route: '/account', params: [],
+    view: () => import('../templates/help/account.vue'), kept: false,
+  },
   { name: 'welcome.w_page', container: 'welcome', route: '/w_page', params: [], view: () => import('../templates/welcome/w_page.vue'), kept: true },
 ];

@@ -34,6 +34,16 @@ export function checkBaseAddress(url: string): string {
   throw new Error(`服务器地址必须使用 https：${url}`);
 }
 
+/** Whether an address is https, or plain http to this very machine. */
+export function isSecureAddress(url: string): boolean {
+  try {
+    checkBaseAddress(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function trimSlash(text: string): string {
   return text.replace(/\/+$/, '');
 }
