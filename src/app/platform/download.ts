@@ -52,7 +52,13 @@ export class DownloadStalled extends Error {
   }
 }
 
-const kept = new Map<string, string>();
+/** The downloaded files by their cache name: their object address and their bytes. */
+const kept = new Map<string, { path: string; blob: Blob }>();
+
+/** The bytes of a file this download kept, by the path it gave. */
+export function keptFile(path: string): Blob | undefined {
+  return [...kept.values()].find((file) => file.path === path)?.blob;
+}
 
 /** Reads the body while counting its bytes; fails once a read waits longer than the time-out. */
 async function readAll(response: Response, request: DownloadRequest, abort: AbortController): Promise<Blob> {
@@ -88,7 +94,7 @@ export const browserDownload: DownloadPort = {
     const old = kept.get(request.fileName);
     if (old) {
       kept.delete(request.fileName);
-      URL.revokeObjectURL(old);
+      URL.revokeObjectURL(old.path);
     }
     const abort = new AbortController();
     const connect = setTimeout(() => abort.abort(), request.readTimeoutMs);
@@ -101,7 +107,7 @@ export const browserDownload: DownloadPort = {
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const blob = await readAll(response, request, abort);
     const path = URL.createObjectURL(blob);
-    kept.set(request.fileName, path);
+    kept.set(request.fileName, { path, blob });
     return path;
   },
 };

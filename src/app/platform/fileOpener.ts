@@ -1,4 +1,5 @@
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
+import { keptFile } from './download';
 import { platformRecords } from './records';
 
 /** Opens a local file with the system's handler for its content type (the package installer for a package). */
@@ -14,6 +15,6 @@ export const deviceFileOpener: FileOpenerPort = {
 /** A browser has no installer: the hand-off is recorded instead. */
 export const browserFileOpener: FileOpenerPort = {
   async open(path, contentType) {
-    platformRecords.opened.push({ path, contentType });
+    platformRecords.opened.push({ path, contentType, size: keptFile(path)?.size });
   },
 };

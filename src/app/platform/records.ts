@@ -10,6 +10,8 @@ export type PushCall =
 export interface OpenedFile {
   path: string;
   contentType: string;
+  /** The file's length in bytes, when the browser's download kept it. */
+  size?: number;
 }
 
 export interface PlatformRecords {
