@@ -50,6 +50,23 @@ describe('the lists', () => {
     expect(f.api.to('api_order_list')[0].query).toBe('userId=2&pageNo=1&pageSize=10&flag=1');
   });
 
+  it('claims the front for its own login screen while it shows, and gives it back when it leaves', () => {
+    const f = fakeServices();
+    const container = vi.fn();
+    f.services.loginScreens.inFront(container);
+    f.services.session.add('id', '1');
+    const c = makeController(OrderCtrl, f.services);
+    c.shown();
+    f.services.expiredLogin.run();
+    expect(container).not.toHaveBeenCalled();
+    expect(c.loginFlow.loginShown).toBe(true);
+    c.loginFlow.closeLogin();
+    f.services.session.add('id', '1');
+    c.hidden();
+    f.services.expiredLogin.run();
+    expect(container).toHaveBeenCalledTimes(1);
+  });
+
   it('drops one member\'s orders and detail when another logs in, and ignores answers sent for the first', async () => {
     const { f, c } = await loaded();
     c.changeTab(2);

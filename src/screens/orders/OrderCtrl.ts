@@ -38,6 +38,8 @@ export class OrderCtrl {
   payState = false;
   /** The tab's own login and registration screens; a success loads the new member's orders. */
   loginFlow!: LoginFlow;
+  /** Gives the front back to the screen beneath, for an expired login. */
+  private releaseFront: (() => void) | undefined;
   orderDetail!: OrderDetailCtrl;
   /** Whether the tab is in front; a change of member then reloads at once. */
   private visible = false;
@@ -66,11 +68,19 @@ export class OrderCtrl {
    */
   shown(): void {
     this.visible = true;
+    if (!this.releaseFront) {
+      // The tab is not told when a screen outside the container covers it: it is in front while
+      // the phone stays where it was shown.
+      const at = this.s.nav.currentPath();
+      this.releaseFront = this.s.loginScreens.inFront(() => this.loginFlow.login(), () => this.s.nav.currentPath() === at);
+    }
     if (this.fresh.takeReload()) this.open();
   }
 
   hidden(): void {
     this.visible = false;
+    this.releaseFront?.();
+    this.releaseFront = undefined;
   }
 
   openLogin(): void {
