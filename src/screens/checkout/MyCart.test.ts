@@ -53,6 +53,31 @@ describe('loading the cart', () => {
   });
 });
 
+describe('a change of member', () => {
+  it('drops the lines at once, ignores the old load and loads the new member\'s cart when shown', async () => {
+    const f = fakeServices();
+    f.services.session.add('id', '345');
+    const c = makeController(MyCart, f.services);
+    f.services.session.save({ id: '346' });
+    await f.api.answer('api_cart_list', { state: 'success', list: LINES(), discount: 0.9 } as CartListAnswer);
+    expect(c.cartList).toEqual([]);
+    expect(f.ui.loading).toBeUndefined();
+    c.shown();
+    expect(f.api.to('api_cart_list')[1].query).toBe('json=%7B%22userId%22%3A%22346%22%7D');
+    await f.api.answer('api_cart_list', { state: 'success', list: [line(9, 20, 1)], discount: 1 } as CartListAnswer);
+    expect(c.cartList.map((l) => l.id)).toEqual([9]);
+    c.shown();
+    expect(f.api.to('api_cart_list')).toHaveLength(2);
+  });
+
+  it('drops lines already shown and their selection', async () => {
+    const { f, c } = await openCart();
+    c.allchecked();
+    f.services.session.remove('id');
+    expect([c.cartList.length, c.allMoney, c.allCheck]).toEqual([0, 0, false]);
+  });
+});
+
 describe('prices', () => {
   it.each([
     [1, '90.00', '180.00'],

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { jsonParam } from '../../app/services/json';
+import { Freshness } from '../../app/services/freshness';
 import { request } from '../../app/services/request';
 import { envelope, list, maybe, num, optionalText, record } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
@@ -59,14 +60,31 @@ export class MyCart {
   info = '';
   policyOpen = false;
 
-  constructor(private readonly s: Services) {}
+  private readonly fresh: Freshness;
+
+  constructor(private readonly s: Services) {
+    this.fresh = new Freshness(s.session);
+  }
 
   start(): void {
+    // The lines were the previous member's: nothing of them may stay on screen or be handed off.
+    this.fresh.watchMember(() => {
+      this.cartList = [];
+      this.allMoney = 0;
+      this.allCheck = false;
+    });
     this.s.ui.showLoading();
     this.loadCart();
     void request(this.s, 'api_policy_get', policyAnswer, { overlay: false }).then((reply) => {
       if (reply?.ok) this.info = reply.answer.val;
     });
+  }
+
+  /** Each time the screen shows: after a change of member it loads that member's cart. */
+  shown(): void {
+    if (!this.fresh.takeReload()) return;
+    this.s.ui.showLoading();
+    this.loadCart();
   }
 
   /** Loads the cart anew: every selection is cleared and the total is 0. */
@@ -78,10 +96,11 @@ export class MyCart {
       return;
     }
     // The overlay is already up: shown when the screen was built or before a reload.
-    void request(this.s, 'api_cart_list', cartList, { params: { json: jsonParam({ userId }) }, overlay: false }).then((reply) => {
-      if (!reply) return;
+    const ticket = this.fresh.ticket();
+    void request(this.s, 'api_cart_list', cartList, { params: { json: jsonParam({ userId }) }, overlay: false, ticket }).then((reply) => {
+      // Also when the answer came for a previous member: the overlay was this load's.
       this.s.ui.hideLoading();
-      if (!reply.ok) return;
+      if (!reply?.ok) return;
       this.cartList = reply.answer.list.map((line) => ({ ...line, accepted: line.productNum }));
       this.discount = reply.answer.discount ?? 1;
       this.allMoney = 0;

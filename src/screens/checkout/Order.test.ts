@@ -99,6 +99,32 @@ describe('loading the order', () => {
   });
 });
 
+describe('a change of member', () => {
+  it('drops the previous member\'s order and loads it afresh from the token when shown again', async () => {
+    const { c, api, services } = await opened();
+    c.showPopup();
+    services.session.save({ id: '346' });
+    expect([c.orderItemList, c.show_price, c.hasAddress, c.orderName, c.popupShown]).toEqual([[], 0, false, '', false]);
+    c.shown();
+    expect(api.to('api_order_count')).toHaveLength(2);
+    await api.answer('api_order_count', countAnswer({ list: [line(30, 1, 2, 'B')] }));
+    expect([c.orderName, c.show_price]).toEqual([',B', 38]);
+    c.shown();
+    expect(api.to('api_order_count')).toHaveLength(2);
+  });
+
+  it('ignores an order answer sent for the previous member', async () => {
+    const f = fakeServices();
+    f.services.session.add('id', '345');
+    const c = makeController(Order, f.services);
+    c.open('TOKEN');
+    f.services.session.remove('id');
+    await f.api.answer('api_order_count', countAnswer());
+    expect(c.orderItemList).toEqual([]);
+    expect(f.ui.loading).toBeUndefined();
+  });
+});
+
 describe('delivery mode', () => {
   it('goods 150 with freight 8: pickup drops the freight, delivery brings it back; the offer stays 158', async () => {
     const { c, platform } = await opened();

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { roundCents } from '../../app/services/money';
 import { pictureAddress } from '../../app/services/pictures';
+import { Freshness } from '../../app/services/freshness';
 import { request } from '../../app/services/request';
 import { envelope, list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
@@ -112,6 +113,17 @@ function couponLabel(couponsNum: number, used?: number): string {
   return used === undefined ? `用优惠券(余${couponsNum}张)` : `用优惠券(余${couponsNum}张,使用${used}张)`;
 }
 
+/** What the screen holds of the member's order; everything but the token and the sent lock. */
+const MEMBER_FIELDS = [
+  'order_data', 'orderItemList', 'price', 'show_price', 'transportation_expenses', 'show_transportation_expenses',
+  'hasAddress', 'address', 'orderName', 'canUseCoupon', 'CouponsNum', 'useCouponMsg', 'payType', 'useCouponsNum',
+  'couponOffer', 'send_type_state', 'autoaddress', 'autoaddress_id', 'popupShown', 'popupError',
+] as const;
+
+function copyFields<T, K extends keyof T>(to: T, from: T, keys: readonly K[]): void {
+  for (const key of keys) to[key] = from[key];
+}
+
 export class Order {
   /** The hand-off token as the route carries it; the address book brings it back the same way. */
   msg = '';
@@ -143,24 +155,43 @@ export class Order {
   popupError = '';
 
   private opened = false;
+  private readonly fresh: Freshness;
 
-  constructor(private readonly s: Services) {}
+  constructor(private readonly s: Services) {
+    this.fresh = new Freshness(s.session);
+  }
 
   /** Loads the order of the hand-off token once per screen instance. */
   open(msg: string | undefined): void {
     if (this.opened) return;
     this.opened = true;
     this.msg = msg ?? '';
-    void request(this.s, 'api_order_count', orderCount, { params: { msg: tokenFromRoute(this.msg) } }).then((reply) => {
-      // A refused order leaves the screen empty, with no address to send an order to.
-      if (reply?.ok) this.build(reply.answer);
-    });
+    this.fresh.watchMember(() => this.dropMember());
+    this.loadOrder();
     void request(this.s, 'api_rule_get', ruleAnswer, { overlay: false }).then((reply) => {
       if (reply?.ok) this.ruleInfo = reply.answer.val;
     });
     void request(this.s, 'api_autoaddress_list', pickupList, { overlay: false }).then((reply) => {
       if (reply?.ok) this.autoaddress_list = reply.answer.list;
     });
+  }
+
+  /** Each time the screen shows: after a change of member it loads its order afresh. */
+  shown(): void {
+    if (this.fresh.takeReload()) this.loadOrder();
+  }
+
+  private loadOrder(): void {
+    const ticket = this.fresh.ticket();
+    void request(this.s, 'api_order_count', orderCount, { params: { msg: tokenFromRoute(this.msg) }, ticket }).then((reply) => {
+      // A refused order leaves the screen empty, with no address to send an order to.
+      if (reply?.ok) this.build(reply.answer);
+    });
+  }
+
+  /** The order, its address and coupons were the previous member's. An order sent stays sent. */
+  private dropMember(): void {
+    copyFields(this, new Order(this.s), MEMBER_FIELDS);
   }
 
   private build(answer: OrderCount): void {
