@@ -5,6 +5,9 @@ import { DEMO_MEMBERS } from '../../server/seed/members.ts';
 import { phone, screenshot, startWorld, swipe, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 
+/** The side menu's refresh of the member's type (the app container's timer). */
+const MENU_REFRESH_MS = 2000;
+
 // The earnings screens as members of each type walk them against the stand-in, whose demo data is
 // dated from the day it was seeded: the team, the channel rebate lists across a year change, the
 // statement with its confirmation, and the points.
@@ -257,6 +260,133 @@ describe('a member of type 2', () => {
     await expect.poll(() => remarks(page)).toEqual(firstPage);
     expect(pages).toEqual([1, 2, 3, 1]);
     await context.close();
+  });
+});
+
+describe('a member of type 3', () => {
+  it('confirms a month of exactly the performance, sees the placeholder months, and the team\'s rebates across a year change', async () => {
+    const { context, page } = await memberPhone(3, '查看返利');
+    expect(await page.locator('ion-menu ion-item', { hasText: '我的积分' }).count()).toBe(0);
+
+    await openStatement(page);
+    for (let i = 0; i < 3; i++) await swipeMonth(page, 'back');
+    await expect.poll(() => shown(page)).toMatch(/月度业绩：\s*800\.00/);
+    const saved = answered(page, 'api_rebate_history_save');
+    await confirmButton(page).click();
+    expect((await (await saved).json()).state).toBe('success');
+    await expect.poll(() => confirmActive(page)).toBe(false);
+    // Before the first month with figures the slides are placeholders that cannot be confirmed.
+    for (let i = 0; i < 5; i++) await swipeMonth(page, 'back');
+    await expect.poll(() => activeSlide(page).innerText()).toMatch(/￥\s*0\.00[\s\S]*开始时间：--[\s\S]*结束时间：--/);
+    expect(await confirmActive(page)).toBe(false);
+    await screenshot(page, 'statement-placeholder');
+    await statement(page).getByRole('button', { name: '返回' }).click();
+
+    const loaded = answered(page, 'api_myteam');
+    await menuEntry(page, '我的团队');
+    await loaded;
+    await expect.poll(() => row(page, 'userName').textContent()).toBe('王建国');
+    expect([await row(page, 'myscore').textContent(), await row(page, 'teamscore').textContent()]).toEqual(['0分', '1600分']);
+    const opened = Promise.all([answered(page, 'api_rebate_list'), answered(page, 'api_rebate_list')]);
+    await team(page).locator('[data-row="sumRebate"]').click();
+    await opened;
+    await showTab(page, '未对账单');
+    await expect.poll(() => entryTexts(page)).toEqual(['吴芳后期返利']);
+    // Four months back was confirmed: its entries are reconciled.
+    let month = monthOf(Date.now());
+    for (let i = 0; i < 4; i++) {
+      month = addMonths(month, -1);
+      await stepMonth(page, '上一月', month);
+    }
+    await showTab(page, '已对账单');
+    await expect.poll(() => entryTexts(page)).toEqual(['李晓梅后期返利']);
+    while (!month.endsWith('-01')) {
+      month = addMonths(month, -1);
+      await stepMonth(page, '上一月', month);
+    }
+    await stepMonth(page, '上一月', addMonths(month, -1));
+    await stepMonth(page, '下一月', month);
+    for (const tab of ['未对账单', '已对账单'] as const) {
+      await showTab(page, tab);
+      await expect.poll(() => rebates(page).locator('.row.total, .none').count()).toBe(1);
+    }
+    await context.close();
+  });
+});
+
+/** Resolves once the page's own clock has passed the side menu's first refresh after this call. */
+async function afterMenuRefresh(page: Page): Promise<void> {
+  const from = await page.evaluate(() => performance.now());
+  await page.waitForFunction(([start, refresh]) => performance.now() > start + refresh + 100, [from, MENU_REFRESH_MS], { polling: 100 });
+}
+
+describe('a member of type 1 and a visitor', () => {
+  it('a type 1 member has "我的团队", whose channel rebate row does nothing, and neither "我的积分" nor "查看返利"', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, phoneOf(1));
+    await afterMenuRefresh(page);
+    await openMenu(page);
+    const entries = await page.locator('ion-menu ion-item').allTextContents();
+    expect(entries).toContain('我的团队');
+    expect(entries.filter((e) => e === '我的积分' || e === '查看返利')).toEqual([]);
+
+    const listRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api_rebate_list')) listRequests.push(r.url());
+    });
+    const loaded = answered(page, 'api_myteam');
+    await menuEntry(page, '我的团队');
+    await loaded;
+    await expect.poll(() => row(page, 'userName').textContent()).toBe('张小凡');
+    expect(await team(page).locator('[data-row="sumRebate"]').evaluate((el) => el.tagName)).toBe('DIV');
+    expect(await team(page).locator('.forward').count()).toBe(0);
+    await team(page).locator('[data-row="sumRebate"]').click();
+    await screenshot(page, 'my-team-type-1');
+    await team(page).getByRole('button', { name: '返回' }).click();
+    await team(page).waitFor({ state: 'hidden' });
+    expect([listRequests, await rebates(page).count()]).toEqual([[], 0]);
+    await context.close();
+  });
+
+  it('a visitor never sees "查看返利"; one who reaches the statement gets nothing, and no expired-login notice', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await page.goto(`${world.base}/app/index`);
+    await page.getByRole('tab', { name: '活动' }).waitFor();
+    await afterMenuRefresh(page);
+    await openMenu(page);
+    expect(await page.locator('ion-menu ion-item', { hasText: '查看返利' }).count()).toBe(0);
+    // "我的团队" asks a visitor to log in.
+    await menuEntry(page, '我的团队');
+    await page.locator('ion-modal.login-modal').waitFor({ state: 'visible' });
+    await context.close();
+
+    // Logged out on a phone whose menu still shows "查看返利" until its next refresh: the page's clock
+    // stands still from the log-out to the tap, so that the tap comes within that time.
+    const logout = await phone(world, { seenWelcome: true });
+    await logout.context.clock.install();
+    await loginAs(logout.page, world, phoneOf(3));
+    await openMenu(logout.page);
+    await logout.page.locator('ion-menu ion-item', { hasText: '查看返利' }).waitFor();
+    await logout.page.clock.pauseAt(await logout.page.evaluate(() => Date.now() + 1));
+    // What the user centre's log-out leaves: an empty store and the first-run key.
+    await logout.page.evaluate(() => {
+      localStorage.clear();
+      localStorage.setItem('first', '1');
+    });
+    const refused = answered(logout.page, 'api_rebate_history');
+    await logout.page.locator('ion-menu ion-item', { hasText: '查看返利' }).click();
+    await logout.page.clock.resume();
+    const answer = await refused;
+    expect(new URL(answer.url()).searchParams.get('id')).toBe('');
+    expect(await answer.json()).toEqual({ state: 'error', msg: '请先登录' });
+    await statement(logout.page).waitFor({ state: 'visible' });
+    await logout.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await statement(logout.page).locator('.swiper-slide-active').innerText()).not.toMatch(/\d/);
+    expect(await confirmActive(logout.page)).toBe(false);
+    expect(await logout.page.locator('.bubble', { hasText: '登录超时' }).count()).toBe(0);
+    expect(await logout.page.locator('ion-modal.login-modal').isVisible()).toBe(false);
+    await screenshot(logout.page, 'statement-visitor');
+    await logout.context.close();
   });
 });
 
