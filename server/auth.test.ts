@@ -98,11 +98,15 @@ describe('session lifetime', () => {
       startSession(reply, Number(param(req, 'id')));
       return ok();
     });
-    const cookie = async (proto: string) =>
-      (await app.inject({ method: 'POST', url: '/api_test_login?id=1', headers: { 'x-forwarded-proto': proto } }))
+    const cookie = async (proto: string, origin?: string) =>
+      (await app.inject({ method: 'POST', url: '/api_test_login?id=1', headers: { 'x-forwarded-proto': proto, ...(origin ? { origin } : {}) } }))
         .cookies.find((c) => c.name === SESSION_COOKIE);
-    expect(await cookie('https')).toMatchObject({ secure: true, httpOnly: true });
+    expect(await cookie('https')).toMatchObject({ secure: true, httpOnly: true, sameSite: 'Lax' });
     expect((await cookie('http'))?.secure).toBeUndefined();
+    // The shells' pages are another site: only a Secure cookie marked for cross-site use comes back.
+    for (const origin of ['capacitor://localhost', 'https://localhost']) {
+      expect(await cookie('https', origin)).toMatchObject({ secure: true, httpOnly: true, sameSite: 'None' });
+    }
     await app.close();
   });
 });

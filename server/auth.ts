@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.ts';
+import { SHELL_ORIGINS } from './crossSite.ts';
 import { fail, type Failure } from './envelope.ts';
 import { isServicePath, param, pathOf } from './routes.ts';
 
@@ -52,11 +53,15 @@ export function memberPublic(row: MemberRow): MemberPublic {
 }
 
 function setSessionCookie(reply: FastifyReply, token: string): void {
+  // The native shells' pages are another site than the server: their web views send the cookie
+  // back only when it is marked for cross-site use, which browsers accept only when it is Secure.
+  const origin = reply.request.headers.origin;
+  const fromShell = origin !== undefined && SHELL_ORIGINS.has(origin);
   reply.setCookie(SESSION_COOKIE, token, {
     httpOnly: true,
-    sameSite: 'lax',
+    sameSite: fromShell ? 'none' : 'lax',
     // Over https the cookie never travels in the clear.
-    secure: reply.request.protocol === 'https',
+    secure: fromShell || reply.request.protocol === 'https',
     path: '/',
     maxAge: SESSION_LIFETIME_MS / 1000,
   });
