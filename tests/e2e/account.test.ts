@@ -179,6 +179,13 @@ describe('log-out', () => {
     expect(second.orders.length).toBeGreaterThan(0);
     for (const ordNum of second.orders) expect(ordersOf2).toContain(ordNum);
     expect(second.addresses).toEqual(streets(2));
+
+    // The user centre is built anew for the second member; the version still comes from the device.
+    await openUserCentre(page);
+    await centre(page).getByText('李晓梅').waitFor();
+    await centre(page).getByText('退出当前账号').waitFor();
+    await centre(page).getByText('关于Vantu').click();
+    await page.locator('ion-modal.about-modal').getByText(/当前版本： v \d+\.\d+\.\d+/).waitFor();
     await context.close();
   });
 });

@@ -134,6 +134,17 @@ describe('the saves', () => {
     expect(api.to('api_user_detail')).toHaveLength(1);
   });
 
+  it('takes save answers of the wrong shape without an overlay left or an error thrown', async () => {
+    await expectMisfitsHandled({ state: 'success', msg: '修改成功' }, async (body) => {
+      const { c, api, ui } = await built();
+      c.loginPassword = 'pw';
+      const saving = c.saveInfo();
+      await api.reply('api_update_user', body);
+      await saving;
+      return { ui };
+    });
+  });
+
   it('leaves no overlay when a save gets no answer', async () => {
     const { c, api, ui } = await built();
     c.loginPassword = 'pw';

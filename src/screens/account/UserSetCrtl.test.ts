@@ -32,6 +32,18 @@ describe('building the user centre', () => {
     expect([c.loggedIn, c.name, c.avaImg, c.enableFriends, c.tags, c.alias]).toEqual([false, '', '/img/default-ava.png', false, '', '']);
   });
 
+  it('asks the device for the version when the store has none (after a log-out)', async () => {
+    const f = fakeServices();
+    f.platform.device.version = '1.3.0';
+    const c = makeController(UserSetCrtl, f.services);
+    await flush();
+    expect(c.app_version).toBe('1.3.0');
+    // A stored version is the one shown.
+    const stored = build();
+    await flush();
+    expect(stored.c.app_version).toBe('1.2.0');
+  });
+
   it('claims the login screen while in front and gives it up when it leaves', () => {
     const { c, services } = build();
     expect(services.loginScreens.open()).toBe(true);

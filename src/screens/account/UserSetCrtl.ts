@@ -28,6 +28,7 @@ export class UserSetCrtl {
   /** The member's name under the avatar. */
   name: string;
   avaImg: string;
+  /** The installed version: as the version check stored it, else as the device reports it. */
   app_version: string | undefined;
   /** The switch "是否接收信息". */
   enableFriends: boolean;
@@ -53,6 +54,12 @@ export class UserSetCrtl {
 
   start(): void {
     this.loginFlow = new LoginFlow(this.s, (kind) => this.afterLogin(kind));
+    // A log-out cleared the version the check stored; the installed version is still the device's.
+    if (!this.app_version) {
+      this.s.platform.device.appVersion().then((version) => {
+        this.app_version ??= version;
+      }, () => undefined);
+    }
     // While the user centre is in front, an expired login opens its own login screen.
     this.releaseFront = this.s.loginScreens.inFront(() => this.loginFlow.login());
   }
