@@ -22,7 +22,9 @@ function endSessions(memberId: number): void {
   world.server.ctx.db.prepare('DELETE FROM web_session WHERE member_id = ?').run(memberId);
 }
 
-const memberKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('userinfo.')));
+/** The member's keys in storage; the phone's own (the push preference and the installed version) stay. */
+const memberKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('userinfo.') && key !== 'userinfo.enableFriends' && key !== 'userinfo.version'));
 const shownLogins = (page: Page) => page.locator('ion-modal.login-modal:not(.overlay-hidden)');
 /** The app container's login screen while it is not shown: inside the container's page. */
 const containerLogin = (page: Page) => page.locator('.ion-page:has(> ion-menu) ion-modal.login-modal.overlay-hidden');
