@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_LIST_PICKER_PLUGIN?: string;
   readonly VITE_ALIPAY_PLUGIN?: string;
   readonly VITE_PUSH_PLUGIN?: string;
+  readonly VITE_WECHAT_PLUGIN?: string;
+  readonly VITE_WEIBO_PLUGIN?: string;
 }

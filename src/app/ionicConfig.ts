@@ -1,5 +1,6 @@
 import type { IonicConfig } from '@ionic/core';
 import { arrowBackSharp } from 'ionicons/icons';
+import type { SharingSwitches } from './platform/simulatedShare';
 
 /** Switches that browser journeys set before the app loads; absent in the shipped app. */
 export interface TestSwitches {
@@ -8,6 +9,8 @@ export interface TestSwitches {
   /** The platform the browser's device service reports, and the version it reports installed. */
   platform?: 'android' | 'ios' | 'web';
   appVersion?: string;
+  /** The simulated WeChat and Weibo apps of the browser: missing or not installed. */
+  sharing?: SharingSwitches;
 }
 
 declare global {

@@ -19,6 +19,9 @@ import type { FileOpenerPort } from '../app/platform/fileOpener';
 import type { PushPort } from '../app/platform/push';
 import type { OpenedFile, PushCall } from '../app/platform/records';
 import type { UploadAnswer, UploadPort, UploadRequest } from '../app/platform/upload';
+import type { ShareResult } from '../app/platform/simulatedShare';
+import type { WechatLinkMessage, WechatPort, WechatScene } from '../app/platform/wechat';
+import type { WeiboLink, WeiboPort } from '../app/platform/weibo';
 import { MemoryStorage } from './memoryStorage';
 
 // Fakes of every service, for controller tests: requests wait until the test answers them.
@@ -214,6 +217,39 @@ export class FakeAlipay implements AlipayPort {
   }
 }
 
+/** A share handed to a fake sharing service, waiting until the test reports how it went. */
+export type PendingShare<T> = T & { report(result: ShareResult): void };
+
+/** WeChat's sharing service: present and installed unless a test says otherwise. */
+export class FakeWechat implements WechatPort {
+  isAvailable = true;
+  isInstalled = true;
+  readonly shares: PendingShare<{ scene: WechatScene; message: WechatLinkMessage }>[] = [];
+
+  async available(): Promise<boolean> {
+    return this.isAvailable;
+  }
+  async installed(): Promise<boolean> {
+    return this.isInstalled;
+  }
+  share(scene: WechatScene, message: WechatLinkMessage): Promise<ShareResult> {
+    return new Promise((report) => this.shares.push({ scene, message, report }));
+  }
+}
+
+/** Weibo's sharing service: installed unless a test says otherwise. */
+export class FakeWeibo implements WeiboPort {
+  isInstalled = true;
+  readonly shares: PendingShare<{ link: WeiboLink }>[] = [];
+
+  async installed(): Promise<boolean> {
+    return this.isInstalled;
+  }
+  share(link: WeiboLink): Promise<ShareResult> {
+    return new Promise((report) => this.shares.push({ link, report }));
+  }
+}
+
 /** A phone whose platform and installed version the test sets. */
 export class FakeDevice implements DevicePort {
   name: PlatformName = 'web';
@@ -302,12 +338,16 @@ export interface FakePlatform extends Platform {
   upload: FakeUpload;
   download: FakeDownload;
   fileOpener: FakeFileOpener;
+  wechat: FakeWechat;
+  weibo: FakeWeibo;
 }
 
 export function fakePlatform(): FakePlatform {
   const calls: string[] = [];
   const listPicker = new FakeListPicker();
   const alipay = new FakeAlipay();
+  const wechat = new FakeWechat();
+  const weibo = new FakeWeibo();
   const step = (name: string) => async () => {
     calls.push(name);
   };
@@ -330,6 +370,8 @@ export function fakePlatform(): FakePlatform {
     upload: new FakeUpload(),
     download: new FakeDownload(),
     fileOpener: new FakeFileOpener(),
+    wechat,
+    weibo,
   };
 }
 

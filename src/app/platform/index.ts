@@ -16,6 +16,8 @@ import { browserStatusBar, deviceStatusBar, type StatusBarPort } from './statusB
 import { browserSystemConfirm, deviceSystemConfirm, type SystemConfirmPort } from './systemConfirm';
 import { browserSystemHandler, deviceSystemHandler, type SystemHandlerPort } from './systemHandler';
 import { browserToast, deviceToast, type ToastPort } from './toast';
+import { browserWechat, deviceWechat, type WechatPort } from './wechat';
+import { browserWeibo, deviceWeibo, type WeiboPort } from './weibo';
 
 export interface Platform {
   device: DevicePort;
@@ -34,6 +36,8 @@ export interface Platform {
   upload: UploadPort;
   download: DownloadPort;
   fileOpener: FileOpenerPort;
+  wechat: WechatPort;
+  weibo: WeiboPort;
 }
 
 export function createPlatform(native = isNative()): Platform {
@@ -55,6 +59,8 @@ export function createPlatform(native = isNative()): Platform {
         upload: webUpload,
         download: deviceDownload,
         fileOpener: deviceFileOpener,
+        wechat: deviceWechat,
+        weibo: deviceWeibo,
       }
     : browserPlatform();
 }
@@ -79,5 +85,7 @@ function browserPlatform(): Platform {
     upload: webUpload,
     download: browserDownload,
     fileOpener: browserFileOpener,
+    wechat: browserWechat,
+    weibo: browserWeibo,
   };
 }
