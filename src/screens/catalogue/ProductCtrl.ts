@@ -10,6 +10,8 @@ import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
 import { LoginFlow } from '../account/LoginFlow';
 import { handOff } from '../checkout/handoff';
+import { offerProductShare } from '../activities/share';
+import { shareSheet, type ShareSheet } from '../activities/shareSheet';
 import { isProductType, PRODUCT_TYPE, productTypeCode } from './productType';
 import { MINUS, type Step } from './quantity';
 
@@ -78,6 +80,8 @@ export class ProductCtrl {
 
   /** This screen's own login and registration screens. */
   loginFlow!: LoginFlow;
+  /** The choice sheet of sharing; the app's own unless a test gives another. */
+  sheet: ShareSheet = shareSheet;
 
   /** The member the product's price was loaded for. */
   private readonly fresh: Freshness;
@@ -262,8 +266,12 @@ export class ProductCtrl {
     if (this.guard()) this.s.nav.go('public.question');
   }
 
-  /** The share sheet belongs to sharing; until it is built here the button does nothing. */
-  productShare(): void {}
+  /** "分享": the choice sheet; a choice shares the product shown at that moment. */
+  productShare(): void {
+    // Before the product has arrived there is nothing to share.
+    if (this.product.id === undefined) return;
+    offerProductShare(this.s, this.sheet, () => this.product);
+  }
 
   private guard(): boolean {
     return loginGuard(this.s.session, () => this.login());
