@@ -6,6 +6,7 @@ import { freshRan } from './services/random';
 import { makeController } from './useController';
 import { LoginFlow, type LoginKind } from '../screens/account/LoginFlow';
 import { MemberInfo } from '../screens/account/MemberInfo';
+import { Activities } from '../screens/activities/Activities';
 import { memberDisplay } from '../screens/account/member';
 import { MyTeam } from '../screens/earnings/MyTeam';
 import { Points } from '../screens/earnings/Points';
@@ -66,6 +67,8 @@ export class UserCtrl {
   rebateList!: RebateList;
   statement!: Statement;
   usercoin!: Points;
+  /** The activity list ("我的活动") and the activity and advertisement details of the banner. */
+  activities!: Activities;
 
   /** The member the catalogue was loaded for; a change drops the member's discount and shop name. */
   private readonly fresh: Freshness;
@@ -90,6 +93,8 @@ export class UserCtrl {
     this.fresh.watchMember(() => this.dropMember());
     this.memberInfo = new MemberInfo(this.s);
     this.memberInfo.start();
+    this.activities = new Activities(this.s);
+    this.activities.start();
     void this.doRefresh();
     // Nothing else tells the menu of a login, log-out or new avatar made on another screen.
     setInterval(() => this.recompute(), REFRESH_MS);
@@ -188,6 +193,11 @@ export class UserCtrl {
   /** "会员信息": the member's card over the current screen. */
   userInfo(): void {
     if (this.guard()) void this.memberInfo.userInfo();
+  }
+
+  /** "我的活动": the member's activities over the current screen. */
+  activityList(): void {
+    if (this.guard()) this.activities.activityList();
   }
 
   /** "我的订单": the order tab (the fresh `ran` is dropped by the tab, which takes none). */
@@ -290,11 +300,15 @@ export class UserCtrl {
     this.s.nav.openInApp(url);
   }
 
-  /** The activity detail over the current screen; it comes with the activities. */
-  activityDetail(_id: number): void {}
+  /** The activity detail over the current screen. */
+  activityDetail(id: number): void {
+    if (this.guard()) void this.activities.activityDetail(id);
+  }
 
-  /** The advertisement detail over the current screen; it comes with the activities. */
-  adDetail(_id: number, _name: string): void {}
+  /** The advertisement detail over the current screen. */
+  adDetail(id: number, name: string): void {
+    if (this.guard()) void this.activities.adDetail(id, name);
+  }
 }
 
 let container: UserCtrl | undefined;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, it, vi } from 'vitest';
 import { makeController } from '../../app/useController';
 import { UserCtrl } from '../../app/UserCtrl';
-import { fakeServices, type Fakes } from '../../testing/fakes';
+import { fakeServices, flush, type Fakes } from '../../testing/fakes';
 import { expectMisfitsHandled, type Body, type MisfitOutcome } from '../../testing/misfits';
 import { IndexCtrl } from './IndexCtrl';
 import { ProductCtrl } from './ProductCtrl';
@@ -40,9 +40,13 @@ function memberServices(): Fakes {
   return f;
 }
 
-/** Uses what a catalogue answer left: taps every banner entry and opens every card. */
-function browse(c: UserCtrl): void {
+const activity = { state: 'success', obj: { id: 2, name: '活动', remark: '', activityIcon: 'banner/2.png', showBeginTime: '', showEndTime: '', adContent: '' } };
+
+/** Uses what a catalogue answer left: taps every banner entry (the details it opens are answered) and opens every card. */
+async function browse(f: Fakes, c: UserCtrl): Promise<void> {
   for (const entry of c.banner) c.bannerClick(entry);
+  for (const r of f.api.sent.filter((r) => !r.settled && r.path === 'api_activity_detail')) r.resolve(activity);
+  await flush();
   for (const card of c.products) c.clickDetail(card.id);
 }
 
@@ -78,7 +82,7 @@ const rows: Row[] = [
       const f = memberServices();
       const c = makeController(UserCtrl, f.services);
       await f.api.reply('api_home_page', body);
-      browse(c);
+      await browse(f, c);
       const loaded = c.loadGoods();
       await vi.advanceTimersByTimeAsync(200);
       await f.api.reply('api_home_page', body);
@@ -86,7 +90,7 @@ const rows: Row[] = [
       const pulled = c.doRefresh();
       await f.api.reply('api_home_page', body);
       await pulled;
-      browse(c);
+      await browse(f, c);
       return { ui: f.ui, holder: c };
     },
   },
@@ -100,7 +104,7 @@ const rows: Row[] = [
       f.services.session.save({ id: 3 });
       await vi.advanceTimersByTimeAsync(0);
       await f.api.reply('api_home_page', body);
-      browse(c);
+      await browse(f, c);
       return { ui: f.ui, holder: c };
     },
   },
