@@ -44,6 +44,20 @@ describe('sanitize', () => {
     expect(box.innerHTML).not.toMatch(/javascript:|hacked|onerror|onclick/);
   });
 
+  it('circle: deletes every "width" before sanitising, so that none hides a handler and pictures take the full width', async () => {
+    const post = '<p onwidthclick="window.hacked = 6">bandwidth</p><img src="a.png" width="300">'
+      + '<p style="max-width:300px;color:#2f7de5">蓝</p><p WIDTH="1">大写</p>';
+    const box = parse(await sanitize(post, 'circle'));
+    const [text, , blue, upper] = [...box.children];
+    expect(text.outerHTML).toBe('<p>band</p>');
+    expect(box.querySelector('img')?.getAttributeNames()).toEqual(['src']);
+    expect(blue.getAttribute('style')).toBe('max-:300px;color:#2f7de5');
+    // Only the lower-case letters go.
+    expect(upper.getAttribute('width')).toBe('1');
+    expect(box.innerHTML).not.toMatch(/onclick|hacked/);
+    expect(await sanitize('<p style="width:10px">x</p>', 'ordinary')).toBe('<p>x</p>');
+  });
+
   it('completes server-relative addresses with the server base, and only those', async () => {
     const html = '<img src="/qn_pic/p/1.png"><img src="//cdn.example.com/a.png"><img src="rel.png"><a href="/mobile/a.html">页</a>';
     const box = parse(await sanitize(html, 'ordinary', 'https://shop.example.com'));

@@ -11,6 +11,15 @@ const common: Config = {
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
 };
 
+/**
+ * Circle posts lose every "width" (attribute names, style declarations and visible text alike), so
+ * that a picture takes the content's full width. This runs before sanitising: run after, it could
+ * put together what the sanitiser has let by ("onwidthclick" would become a live "onclick").
+ */
+export function withoutWidth(html: string): string {
+  return html.replaceAll('width', '');
+}
+
 const PROFILES: Record<SanitizeProfile, Config> = {
   ordinary: { ...common, FORBID_ATTR: ['style'] },
   // Circle posts are laid out by their authors with inline styles.
@@ -57,9 +66,10 @@ export async function sanitize(
 ): Promise<string> {
   if (!html) return '';
   const purify = await purifier();
+  const source = profile === 'circle' ? withoutWidth(html) : html;
   serverBase = base;
   try {
-    return purify.sanitize(html, { ...PROFILES[profile], RETURN_TRUSTED_TYPE: false });
+    return purify.sanitize(source, { ...PROFILES[profile], RETURN_TRUSTED_TYPE: false });
   } finally {
     serverBase = '';
   }
