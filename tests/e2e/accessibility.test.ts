@@ -1,0 +1,165 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { audit, type FalseAlarm, type Finding } from './audit';
+import { phone, screenshot, startWorld, type Running } from './harness';
+import { loginAs, openMenu } from './login';
+
+// Every screen as a member sees it, checked with axe-core in the browser, for names of the controls
+// and for touch targets: no serious or critical finding, no unnamed control, no target under 44 px.
+
+let world: Running;
+beforeAll(async () => {
+  world = await startWorld();
+});
+
+const results: Record<string, Finding[]> = {};
+afterAll(async () => {
+  // The findings by screen, for whoever reads the run.
+  mkdirSync('test-results', { recursive: true });
+  writeFileSync('test-results/accessibility.json', JSON.stringify(results, null, 2));
+  await world?.close();
+});
+
+/** Findings that are no fault of the app. */
+const FALSE_ALARMS: readonly FalseAlarm[] = [];
+
+async function idle(page: Page): Promise<void> {
+  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+}
+
+/** Audits what the page shows now, once `shown` is visible and the page is idle. */
+async function check(page: Page, name: string, shown: Locator): Promise<void> {
+  await shown.waitFor({ state: 'visible' });
+  await idle(page);
+  await screenshot(page, `a11y-${name}`);
+  const findings = await audit(page, FALSE_ALARMS);
+  results[name] = findings;
+  expect.soft(findings, name).toEqual([]);
+}
+
+const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+describe('accessibility of every screen', () => {
+  it('the welcome pages, login and registration without a member', async () => {
+    const { context, page } = await phone(world);
+    await page.goto(world.base);
+    await page.waitForURL('**/welcome/w_page');
+    await check(page, 'welcome', page.locator('[data-page="a"] img'));
+
+    await page.goto(`${world.base}/app/index`);
+    await page.getByRole('tab', { name: '活动' }).waitFor();
+    await openMenu(page);
+    await page.locator('ion-menu .login-link').click();
+    const login = page.locator('ion-modal.login-modal');
+    await check(page, 'login', login.getByRole('button', { name: /登\s*录/ }));
+    await login.locator('.to-register').click();
+    const register = page.locator('ion-modal.register-modal');
+    await check(page, 'register', register.locator('ion-content'));
+    await context.close();
+  });
+
+  it('the tabs, the side menu, the member card and the order screens', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000001');
+    await check(page, 'home', page.locator('ion-content.tab-index'));
+
+    await openMenu(page);
+    await check(page, 'side-menu', page.locator('ion-menu .member-row'));
+    await page.locator('ion-menu').getByText('会员信息').click();
+    const info = page.locator('ion-modal.member-info');
+    await check(page, 'member-info', info.getByText('会员姓名'));
+    await info.getByRole('button', { name: '返回' }).click();
+    await info.waitFor({ state: 'hidden' });
+
+    await page.getByRole('tab', { name: '产品' }).click();
+    await check(page, 'product-tab', page.locator('ion-content.tab-product'));
+    await page.getByRole('tab', { name: 'Vantu圈' }).click();
+    await check(page, 'circle-tab', page.locator('ion-content.tab-quan'));
+
+    const listed = page.waitForResponse((r) => r.url().includes('/api_order_list'));
+    await page.getByRole('tab', { name: '订单' }).click();
+    await listed;
+    await check(page, 'order-tab', page.locator('article.card').first());
+    const finished = page.waitForResponse((r) => r.url().includes('/api_order_list'));
+    await page.locator('ion-segment-button', { hasText: '已完成' }).click();
+    await finished;
+    await page.locator('article.card[data-ord-num="VT202612100005"] .item').first().click();
+    const detail = page.locator('ion-modal.order-detail');
+    await check(page, 'order-detail', detail.locator('.delivery-line', { hasText: '顺丰速运' }));
+    await detail.getByRole('button', { name: '返回' }).click();
+    await detail.waitFor({ state: 'hidden' });
+
+    await page.goto(`${world.base}/public/logistics/shunfeng-SF1029384756-VT202612100005`);
+    await check(page, 'logistics', visiblePage(page).getByText('顺丰速运').first());
+    await page.goto(`${world.base}/public/commentList/VT202612050006`);
+    const reviews = visiblePage(page);
+    await check(page, 'reviews', reviews.getByRole('button', { name: '去评价' }).first());
+    await reviews.getByRole('button', { name: '去评价' }).first().click();
+    await page.waitForURL('**/public/comment/*');
+    await check(page, 'review', page.locator('.ion-page.comment textarea'));
+    await context.close();
+  });
+
+  it('the product detail, the cart, the order confirmation and its pickup sheet', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000002');
+    await page.goto(`${world.base}/product/detail/1`);
+    await check(page, 'product-detail', page.getByRole('button', { name: '加入购物车' }));
+    await page.locator('.product-detail .cart-button').click();
+    await page.waitForURL('**/public/myCart/*');
+    const line = page.locator('.my-cart .line').first();
+    await check(page, 'cart', line);
+    await line.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '去结算' }).click();
+    await page.waitForURL('**/public/order/**');
+    const confirm = page.locator('.order-confirm:not(.ion-page-hidden)');
+    await check(page, 'order-confirmation', confirm.locator('.line').first());
+    await confirm.getByRole('radio', { name: '上门自提' }).click();
+    const sheet = page.locator('ion-modal.list-picker');
+    await check(page, 'pickup-sheet', sheet.getByText('自提点选择'));
+    await context.close();
+  });
+
+  it('the address book and editor, the message centre and detail, the questions', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000001');
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('收货地址').click();
+    await page.waitForURL('**/addresss/addresslist');
+    await check(page, 'address-book', page.locator('.address-list .row').first());
+    await page.getByText('添加新地址').click();
+    const editor = page.locator('ion-modal.address-info');
+    await check(page, 'address-editor', editor.getByText('地址详情'));
+    await editor.locator('[data-region="province"]').click();
+    await check(page, 'region-sheet', page.locator('ion-modal.list-picker ion-picker-column-option').first());
+    await page.locator('ion-modal.list-picker').getByRole('button', { name: '取消' }).click();
+    await editor.getByRole('button', { name: '返回' }).click();
+    await editor.waitFor({ state: 'hidden' });
+
+    await page.goto(`${world.base}/app/index`);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('消息中心').click();
+    await page.waitForURL('**/message/msgall');
+    const centre = page.locator('.message-centre:not(.ion-page-hidden)');
+    await check(page, 'message-centre', centre.locator('.card').first());
+    await centre.locator('.card').first().click();
+    await page.waitForURL(/\/message\/msgxq\//);
+    await check(page, 'message-detail', page.locator('.message-article:not(.ion-page-hidden) .title'));
+
+    await page.goto(`${world.base}/app/index`);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('在线客服').click();
+    await page.waitForURL(/\/public\/question\//);
+    const questions = page.locator('.question-screen');
+    await check(page, 'questions', questions.locator('.row').first());
+    await questions.getByText('提交新问题').click();
+    const form = page.locator('ion-modal.question-add');
+    await check(page, 'question-form', form.locator('textarea'));
+    await form.getByRole('button', { name: '返回' }).click();
+    await form.waitFor({ state: 'hidden' });
+    await questions.locator('.row').first().click();
+    await check(page, 'question', page.locator('ion-modal.question-show .question-content'));
+    await context.close();
+  });
+});
