@@ -22,7 +22,14 @@ afterAll(async () => {
 });
 
 /** Findings that are no fault of the app. */
-const FALSE_ALARMS: readonly FalseAlarm[] = [];
+const FALSE_ALARMS: readonly FalseAlarm[] = [
+  {
+    rule: 'target-size-44',
+    target: /^input\.month\b/,
+    why: 'the rebate list\'s month is a read-only field that only shows the month: a tap on it does nothing, ' +
+      '上一月 and 下一月 change it',
+  },
+];
 
 async function idle(page: Page): Promise<void> {
   await page.locator('.loading-overlay').waitFor({ state: 'detached' });
@@ -118,6 +125,56 @@ describe('accessibility of every screen', () => {
     await confirm.getByRole('radio', { name: '上门自提' }).click();
     const sheet = page.locator('ion-modal.list-picker');
     await check(page, 'pickup-sheet', sheet.getByText('自提点选择'));
+    await context.close();
+  });
+
+  it('the user centre, account settings and about, the team, rebates, statement and points', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000002');
+    const menuEntry = async (text: string): Promise<void> => {
+      if (!(await page.locator('ion-menu .member-row').isVisible())) await openMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: text }).click();
+    };
+    // The menu learns the member's type at its next refresh.
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: '查看返利' }).waitFor();
+
+    await menuEntry('我的团队');
+    const team = page.locator('ion-modal.my-team');
+    await check(page, 'team', team.locator('[data-row="sumRebate"] .value'));
+    await team.locator('[data-row="sumRebate"]').click();
+    const rebates = page.locator('ion-modal.rebate-list');
+    await check(page, 'rebate-list', rebates.locator('input.month'));
+    await rebates.getByRole('button', { name: '返回' }).click();
+    await rebates.waitFor({ state: 'hidden' });
+    await team.getByRole('button', { name: '返回' }).click();
+    await team.waitFor({ state: 'hidden' });
+
+    await menuEntry('查看返利');
+    const statement = page.locator('ion-modal.rebate-statement');
+    await check(page, 'rebate-statement', statement.locator('.swiper.swiper-initialized .swiper-slide-active'));
+    await statement.getByRole('button', { name: '返回' }).click();
+    await statement.waitFor({ state: 'hidden' });
+
+    await menuEntry('我的积分');
+    const points = page.locator('ion-modal.user-coin');
+    await check(page, 'points', points.locator('.movement').first());
+    await points.getByRole('button', { name: '返回' }).click();
+    await points.waitFor({ state: 'hidden' });
+
+    await openMenu(page);
+    await page.locator('ion-menu .avatar').click();
+    await page.waitForURL('**/acount/user');
+    const centre = page.locator('.ion-page.user-centre:not(.ion-page-hidden)');
+    await check(page, 'user-centre', centre.getByText('账户设置'));
+    await centre.getByText('关于Vantu').click();
+    const about = page.locator('ion-modal.about-modal');
+    await check(page, 'about', about.locator('img'));
+    await about.getByRole('button', { name: '返回' }).click();
+    await about.waitFor({ state: 'hidden' });
+    await centre.getByText('账户设置').click();
+    await page.waitForURL('**/acount/account');
+    await check(page, 'account-settings', page.locator('.ion-page.account-settings:not(.ion-page-hidden) ion-segment-button').first());
     await context.close();
   });
 
