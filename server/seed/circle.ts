@@ -33,7 +33,8 @@ export const DEMO_POSTS: readonly DemoPost[] = [
   },
   {
     id: HOSTILE_POST_ID, title: '营养早餐怎么吃', imgUrl: 'circle/3.png', isShowContent: 0, day: -3,
-    content: '<p>一份好的早餐，需要足够的 bandwidth 来容纳谷物、蛋白质和水果。</p>'
+    // The fixed box is laid out over room the first paragraph leaves for it.
+    content: '<p style="padding-top:40px">一份好的早餐，需要足够的 bandwidth 来容纳谷物、蛋白质和水果。</p>'
       + '<p><img src="/qn_pic/circle/3.png" width="300" alt="早餐"></p>'
       + '<p style="max-width:300px;color:#2f7de5">燕麦片配牛奶，三分钟就能做好。</p>'
       + '<script>window.__circleHacked = "script"</script>'
