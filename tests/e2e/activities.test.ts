@@ -124,6 +124,19 @@ describe('the activity list', () => {
     await context.close();
   });
 
+  it('tells a member without activities so', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000003');
+    await openMenu(page);
+    const loaded = answered(page, 'api_activity_list');
+    await page.locator('ion-menu ion-item', { hasText: '我的活动' }).click();
+    await loaded;
+    await list(page).getByText('暂未参与任何活动').waitFor();
+    await idle(page);
+    await screenshot(page, 'activity-list-empty');
+    await context.close();
+  });
+
   it('signs in once a day: the counter follows, a second sign-in is refused in the server\'s words', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await loginAs(page, world, MEMBER);
