@@ -11,7 +11,6 @@ import { memberDisplay } from '../screens/account/member';
 import { MyTeam } from '../screens/earnings/MyTeam';
 import { Points } from '../screens/earnings/Points';
 import { RebateList } from '../screens/earnings/RebateList';
-import { addSign } from '../screens/earnings/signIn';
 import { Statement } from '../screens/earnings/Statement';
 import {
   bannerTap, requestHomePage, type BannerEntry, type HomePage, type ProductCard,
@@ -237,11 +236,6 @@ export class UserCtrl {
   /** "我的积分": the screen asks for the login itself. */
   show_usercoin(): void {
     this.usercoin.show_usercoin();
-  }
-
-  /** "签到" of a free-gift activity; true once its success alert is closed, when the activity list reloads. */
-  addSign(activityId: number | string): Promise<boolean> {
-    return addSign(this.s, activityId);
   }
 
   /** "收货地址": the address book with an empty `msg`; the member id it also passes is dropped. */
