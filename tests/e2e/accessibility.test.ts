@@ -25,9 +25,31 @@ afterAll(async () => {
 const FALSE_ALARMS: readonly FalseAlarm[] = [
   {
     rule: 'target-size-44',
+    screen: 'rebate-list',
     target: /^input\.month\b/,
     why: 'the rebate list\'s month is a read-only field that only shows the month: a tap on it does nothing, ' +
       '上一月 and 下一月 change it',
+  },
+  {
+    rule: 'target-size-44',
+    screen: 'ad-detail',
+    target: /^a\b.*"活动说明"/,
+    why: 'a link inside a sentence of the advertisement\'s text, which the server writes: a target within a line of ' +
+      'text is sized by that line',
+  },
+  {
+    rule: 'color-contrast',
+    screen: 'simulated-share',
+    target: /#simulated-share-title/,
+    why: 'the simulated share stands in, in the browser only, for the WeChat and Weibo apps, and keeps their colours; ' +
+      'on a phone those apps draw their own screens',
+  },
+  {
+    rule: 'target-size-44',
+    screen: 'simulated-share',
+    target: /^(button\.(succeed|fail|cancel)|input\.reason)\b/,
+    why: 'the buttons and the field of the simulated share, the browser\'s stand-in for the WeChat and Weibo apps: ' +
+      'on a phone those apps draw their own screens',
   },
 ];
 
@@ -40,7 +62,7 @@ async function check(page: Page, name: string, shown: Locator): Promise<void> {
   await shown.waitFor({ state: 'visible' });
   await idle(page);
   await screenshot(page, `a11y-${name}`);
-  const findings = await audit(page, FALSE_ALARMS);
+  const findings = await audit(page, name, FALSE_ALARMS);
   results[name] = findings;
   expect.soft(findings, name).toEqual([]);
 }
@@ -53,6 +75,10 @@ describe('accessibility of every screen', () => {
     await page.goto(world.base);
     await page.waitForURL('**/welcome/w_page');
     await check(page, 'welcome', page.locator('[data-page="a"] img'));
+    await page.getByRole('button', { name: '下一页' }).click();
+    await page.getByRole('button', { name: '下一页' }).click();
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('.confirm')!).opacity) === 1);
+    await check(page, 'welcome-last', page.getByRole('button', { name: '立即体验' }));
 
     await page.goto(`${world.base}/app/index`);
     await page.getByRole('tab', { name: '活动' }).waitFor();
@@ -82,7 +108,12 @@ describe('accessibility of every screen', () => {
     await page.getByRole('tab', { name: '产品' }).click();
     await check(page, 'product-tab', page.locator('ion-content.tab-product'));
     await page.getByRole('tab', { name: 'Vantu圈' }).click();
-    await check(page, 'circle-tab', page.locator('ion-content.tab-quan'));
+    await check(page, 'circle-tab', page.locator('ion-content.tab-quan .tile').first());
+    await page.locator('ion-content.tab-quan .tile').first().click();
+    const post = page.locator('ion-modal.quan-detail');
+    await check(page, 'circle-post', post.locator('.post .title'));
+    await post.getByRole('button', { name: '返回' }).click();
+    await post.waitFor({ state: 'hidden' });
 
     const listed = page.waitForResponse((r) => r.url().includes('/api_order_list'));
     await page.getByRole('tab', { name: '订单' }).click();
@@ -175,6 +206,36 @@ describe('accessibility of every screen', () => {
     await centre.getByText('账户设置').click();
     await page.waitForURL('**/acount/account');
     await check(page, 'account-settings', page.locator('.ion-page.account-settings:not(.ion-page-hidden) ion-segment-button').first());
+    await context.close();
+  });
+
+  it('the activities, the share sheet and the simulated share, the banner\'s activity and advertisement', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000002');
+    const slide = (index: number) => page.locator(`.tab-index .slide-box .swiper-slide[data-index="${index}"]`).first();
+    await slide(0).dispatchEvent('click');
+    const activity = page.locator('ion-modal.activity-detail');
+    await check(page, 'activity-detail', activity.locator('.title', { hasText: '签到送好礼' }));
+    await activity.getByRole('button', { name: '返回' }).click();
+    await activity.waitFor({ state: 'hidden' });
+    await slide(4).dispatchEvent('click');
+    const ad = page.locator('ion-modal.ad-detail');
+    await check(page, 'ad-detail', ad.locator('.content li').first());
+    await ad.getByRole('button', { name: '返回' }).click();
+    await ad.waitFor({ state: 'hidden' });
+
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: '我的活动' }).click();
+    const activities = page.locator('ion-modal.activity-list');
+    const sharing = activities.locator('section.activity[data-activity="14"]');
+    await check(page, 'activities', sharing);
+    await sharing.getByRole('button', { name: '分享' }).click();
+    const sheet = page.locator('ion-action-sheet.share-sheet');
+    await check(page, 'share-sheet', sheet.getByRole('button', { name: '微信朋友圈' }));
+    await sheet.getByRole('button', { name: '微信朋友圈' }).click();
+    const simulated = page.locator('.simulated-share');
+    await check(page, 'simulated-share', simulated.getByRole('button', { name: '取消' }));
+    await simulated.getByRole('button', { name: '取消' }).click();
     await context.close();
   });
 

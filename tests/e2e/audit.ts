@@ -13,6 +13,8 @@ export const MIN_TARGET = 44;
 /** A finding that is no fault of the screen: which one, and why. */
 export interface FalseAlarm {
   rule: string;
+  /** The one screen it is found on, where it is only there. */
+  screen?: string;
   /** Matches the finding's element (its selector or its description). */
   target: RegExp;
   why: string;
@@ -125,8 +127,8 @@ async function controlFindings(page: Page, cdp: CDPSession): Promise<Finding[]> 
   return findings;
 }
 
-/** Every finding on what the page shows now, less the false alarms it names. */
-export async function audit(page: Page, falseAlarms: readonly FalseAlarm[] = []): Promise<Finding[]> {
+/** Every finding on what the page shows now, the screen called `screen`, less the false alarms it names. */
+export async function audit(page: Page, screen: string, falseAlarms: readonly FalseAlarm[] = []): Promise<Finding[]> {
   const found = await axeFindings(page);
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -135,5 +137,6 @@ export async function audit(page: Page, falseAlarms: readonly FalseAlarm[] = [])
   } finally {
     await cdp.detach();
   }
-  return found.filter((f) => !falseAlarms.some((a) => a.rule === f.rule && a.target.test(f.target)));
+  return found.filter((f) => !falseAlarms.some((a) =>
+    a.rule === f.rule && (a.screen === undefined || a.screen === screen) && a.target.test(f.target)));
 }
