@@ -1,5 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
 import { shallowRef } from 'vue';
+import { nativeBridge } from './native';
 
 /** What the cashier is handed for one payment. */
 export interface AlipayRequest {
@@ -108,12 +108,11 @@ interface NativeAlipay {
 
 export const ALIPAY_PLUGIN = import.meta.env.VITE_ALIPAY_PLUGIN || 'Alipay';
 
-let nativeAlipay: NativeAlipay | undefined;
+const nativeAlipay = nativeBridge<NativeAlipay>(ALIPAY_PLUGIN);
 
 export const deviceAlipay: AlipayPort = {
   pay(request, onResult, onError) {
-    nativeAlipay ??= registerPlugin<NativeAlipay>(ALIPAY_PLUGIN);
-    nativeAlipay.pay({ ...request }).then(
+    nativeAlipay().pay({ ...request }).then(
       (answer) => {
         if (answer.resultStatus === undefined) onError('支付服务未返回结果');
         else onResult(answer.resultStatus);

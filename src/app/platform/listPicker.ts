@@ -1,5 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
 import { shallowRef } from 'vue';
+import { nativeBridge } from './native';
 
 /** One line of a list picker: its shown text and the value it reports. */
 export interface ListPickerItem {
@@ -88,14 +88,13 @@ interface NativeListPicker {
 
 export const LIST_PICKER_PLUGIN = import.meta.env.VITE_LIST_PICKER_PLUGIN || 'ListPicker';
 
-let nativePicker: NativeListPicker | undefined;
+const nativePicker = nativeBridge<NativeListPicker>(LIST_PICKER_PLUGIN);
 
 export const deviceListPicker: ListPickerPort = {
   async pick(request) {
-    nativePicker ??= registerPlugin<NativeListPicker>(LIST_PICKER_PLUGIN);
     const items = pickerItems(request.items);
     try {
-      const answer = await nativePicker.pick({
+      const answer = await nativePicker().pick({
         title: request.title,
         texts: items.map((item) => item.text),
         values: items.map((item) => item.value),

@@ -1,5 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
 import { platformRecords } from './records';
+import { nativeBridge } from './native';
 
 /**
  * The push service. None of its operations answers anything the client reads; a push service that
@@ -35,12 +35,7 @@ interface NativePush {
 
 export const PUSH_PLUGIN = import.meta.env.VITE_PUSH_PLUGIN || 'JPush';
 
-let nativePush: NativePush | undefined;
-
-function native(): NativePush {
-  nativePush ??= registerPlugin<NativePush>(PUSH_PLUGIN);
-  return nativePush;
-}
+const native = nativeBridge<NativePush>(PUSH_PLUGIN);
 
 /** A shell built without the plugin, or a refusal of the service, changes nothing the member sees. */
 function quietly(call: () => Promise<void>): void {

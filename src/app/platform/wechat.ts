@@ -1,5 +1,6 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { reasonOf, simulateShare, simulatedApp, type ShareResult } from './simulatedShare';
+import { nativeBridge } from './native';
 
 /** Where a WeChat share goes: the Moments timeline (朋友圈) or a chat with a friend. */
 export type WechatScene = 'timeline' | 'session';
@@ -65,8 +66,7 @@ export function nativeWechatShare(scene: WechatScene, message: WechatLinkMessage
   return { appId, scene: WECHAT_SDK_SCENES[scene], message: { ...rest, media: { type: 'webpage', webpageUrl } } };
 }
 
-let nativeWechat: NativeWechat | undefined;
-const plugin = (): NativeWechat => (nativeWechat ??= registerPlugin<NativeWechat>(WECHAT_PLUGIN));
+const plugin = nativeBridge<NativeWechat>(WECHAT_PLUGIN);
 
 export const deviceWechat: WechatPort = {
   available: async () => Capacitor.isPluginAvailable(WECHAT_PLUGIN),

@@ -1,5 +1,6 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { reasonOf, simulateShare, simulatedApp, type ShareResult } from './simulatedShare';
+import { nativeBridge } from './native';
 
 /** A link shared to Weibo. */
 export interface WeiboLink {
@@ -39,8 +40,7 @@ export const WEIBO_PLUGIN = import.meta.env.VITE_WEIBO_PLUGIN || 'Weibo';
 /** The app's Weibo app key: a public identifier (the app secret never comes near the client). */
 const WEIBO_APP_KEY = import.meta.env.VITE_WEIBO_APP_KEY || '';
 
-let nativeWeibo: NativeWeibo | undefined;
-const plugin = (): NativeWeibo => (nativeWeibo ??= registerPlugin<NativeWeibo>(WEIBO_PLUGIN));
+const plugin = nativeBridge<NativeWeibo>(WEIBO_PLUGIN);
 
 export const deviceWeibo: WeiboPort = {
   async installed() {
