@@ -93,6 +93,37 @@ export async function newPage(context: BrowserContext): Promise<Page> {
 
 type BackKeyWatch = Window & { __backKeyHeard?: boolean };
 
+/**
+ * What the security policy refused on any page of any journey: every journey then shows that its
+ * screens need nothing the policy forbids.
+ */
+export const policyRefusals: string[] = [];
+
+const POLICY_REFUSAL = 'policy-refusal';
+
+interface Refusal {
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+/**
+ * The sanitiser parses server markup in a document of its own, where Chromium reports an inline
+ * handler as refused although that document never runs anything; the sanitiser then drops it.
+ */
+function parsedBySanitiser(refusal: Refusal): boolean {
+  return refusal.directive.startsWith('script-src') && refusal.blocked === 'inline' && /\/assets\/purify[.-]/.test(refusal.source);
+}
+
+function watchPolicy(page: Page): void {
+  page.on('console', (message) => {
+    const text = message.text();
+    if (!text.startsWith(`${POLICY_REFUSAL} `)) return;
+    const refusal = JSON.parse(text.slice(POLICY_REFUSAL.length + 1)) as Refusal;
+    if (!parsedBySanitiser(refusal)) policyRefusals.push(`${page.url()}: ${text}`);
+  });
+}
+
 export async function phone(world: Running, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await world.browser.newContext({
     viewport: { width: options.width ?? 375, height: options.height ?? 667 },
@@ -101,7 +132,7 @@ export async function phone(world: Running, options: PhoneOptions = {}): Promise
     isMobile: true,
     deviceScaleFactor: 2,
   });
-  await context.addInitScript((seen: boolean) => {
+  await context.addInitScript(([seen, POLICY_REFUSAL]: [boolean, string]) => {
     window.__APP_TEST__ = { animated: false, hardwareBackButton: true };
     if (seen && !localStorage.getItem('first')) localStorage.setItem('first', '1');
     // Notes when the toolkit starts listening to the back key (see backKeyReady).
@@ -110,10 +141,17 @@ export async function phone(world: Running, options: PhoneOptions = {}): Promise
       if (args[0] === 'backbutton') (window as BackKeyWatch).__backKeyHeard = true;
       return listen.apply(this, args);
     } as Document['addEventListener'];
-  }, options.seenWelcome ?? false);
+    // Every refusal of the security policy goes to the console, where the journey collects it.
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.log(`${POLICY_REFUSAL} ${JSON.stringify({ directive: e.effectiveDirective, blocked: e.blockedURI, source: e.sourceFile })}`);
+    });
+  }, [options.seenWelcome ?? false, POLICY_REFUSAL] as [boolean, string]);
   // Pages the app opens itself (the in-app browser) are slowed down as they appear; a page closed
   // before its session is made needs none.
-  context.on('page', (opened) => void slowDown(opened).catch(() => undefined));
+  context.on('page', (opened) => {
+    watchPolicy(opened);
+    void slowDown(opened).catch(() => undefined);
+  });
   const page = await newPage(context);
   return { context, page };
 }
