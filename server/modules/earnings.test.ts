@@ -59,6 +59,11 @@ describe('the team', () => {
     expect(await team(3)).toMatchObject({ userName: '王建国', myscore: 0, teamscore: 1280 + 260 + 60 });
   });
 
+  it('gives the member\'s own spending as the member card does', async () => {
+    const card = (await server.sendOk('api_userinfo', { userId: 2 }, 2)).obj;
+    expect((await team(2)).mymoney).toBe(card.mymoney);
+  });
+
   it('gives a member without a downline zeros', async () => {
     expect(await team(1)).toMatchObject({ userName: '张小凡', sumRebate: 0, teammoney: 0, teamscore: 0, myscore: 0 });
   });

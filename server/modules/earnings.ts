@@ -9,6 +9,7 @@ import { api, field, jsonRecord, KEY, MEMBER_ID, PAGE, param, record, text } fro
 import { ACTIVITY_ENDED, FREE_GIFT, NOT_JOINED, NOT_STARTED, recordShare, standingOf } from './activities.ts';
 import { BAD_REQUEST } from './members.ts';
 import { addMonths, localDay, localTime, monthBounds, monthOf, MONTH_PATTERN } from './months.ts';
+import { paidCents } from './spending.ts';
 import { confirmMonth, monthOfPeriod, periodOf, PERFORMANCE_CENTS, statementOf } from './statement.ts';
 
 // Earnings and team: the team's figures, the channel rebate lists and the monthly statement (all
@@ -17,8 +18,6 @@ import { confirmMonth, monthOfPeriod, periodOf, PERFORMANCE_CENTS, statementOf }
 
 export const SCORE_PAGE_SIZE = 10;
 export const REBATE_LIST_MAX = 999_999;
-/** Paid orders: past payment, whether shipped or received. */
-const PAID_STATES = '(2, 3, 4)';
 
 export const SIGN_IN_TITLE = '签到失败';
 export const SIGNED_TODAY = '今天已经签到过了，明天再来吧';
@@ -58,19 +57,6 @@ function pointsOf(db: Db, memberIds: readonly number[]): number {
     )
     .get(...memberIds);
   return row?.points ?? 0;
-}
-
-/** What the members paid for (goods and freight of orders past payment), in cents, since `from` when given. */
-function paidCents(db: Db, memberIds: readonly number[], from?: string): number {
-  if (!memberIds.length) return 0;
-  const row = db
-    .prepare<(number | string)[], { cents: number | null }>(
-      `SELECT SUM(ROUND((goods_money + freight) * 100)) AS cents FROM shop_order
-        WHERE state IN ${PAID_STATES} AND member_id IN (${memberIds.map(() => '?').join(', ')})
-        ${from === undefined ? '' : 'AND created_at >= ?'}`,
-    )
-    .get(...memberIds, ...(from === undefined ? [] : [from]));
-  return row?.cents ?? 0;
 }
 
 const TeamQuery = v.object({ userId: memberParam });

@@ -4,8 +4,8 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { api, MEMBER_ID, param, text } from '../routes.ts';
-import { roundCents } from '../money.ts';
 import { UNKNOWN_CODE } from './members.ts';
+import { paidCents } from './spending.ts';
 
 // The member card and the binding of an inviter's invitation code, which a member does once.
 
@@ -27,16 +27,6 @@ export function userNo(memberId: number): string {
 export function inviterLabel(inviter: Pick<MemberRow, 'id' | 'name'>): string {
   const name = inviter.name?.trim();
   return name ? name : `会员${userNo(inviter.id)}`;
-}
-
-/** What the member has paid for: the goods and freight of every order past payment. */
-function totalSpending(db: Db, memberId: number): number {
-  const row = db
-    .prepare<[number], { total: number | null }>(
-      'SELECT SUM(goods_money + freight) AS total FROM shop_order WHERE member_id = ? AND state IN (2, 3, 4)',
-    )
-    .get(memberId);
-  return roundCents(row?.total ?? 0);
 }
 
 function memberById(db: Db, id: number): MemberRow | undefined {
@@ -72,7 +62,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         userNo: userNo(member.id),
         userTypeName: TYPE_NAMES[member.user_type] ?? '',
         myscore: member.score,
-        mymoney: totalSpending(db, member.id),
+        mymoney: paidCents(db, [member.id]) / 100,
         myInvitation: member.my_invitation ?? '',
         // Empty only while unbound, so that a bound member is never offered the binding.
         InvitationName: inviter ? inviterLabel(inviter) : '',
