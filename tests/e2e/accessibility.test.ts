@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { audit, type FalseAlarm, type Finding } from './audit';
+import { audit, keyboardWalk, type FalseAlarm, type Finding } from './audit';
 import { phone, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 
@@ -62,7 +62,7 @@ async function check(page: Page, name: string, shown: Locator): Promise<void> {
   await shown.waitFor({ state: 'visible' });
   await idle(page);
   await screenshot(page, `a11y-${name}`);
-  const findings = await audit(page, name, FALSE_ALARMS);
+  const findings = [...await audit(page, name, FALSE_ALARMS), ...await keyboardWalk(page, FALSE_ALARMS, name)];
   results[name] = findings;
   expect.soft(findings, name).toEqual([]);
 }

@@ -140,3 +140,122 @@ export async function audit(page: Page, screen: string, falseAlarms: readonly Fa
   return found.filter((f) => !falseAlarms.some((a) =>
     a.rule === f.rule && (a.screen === undefined || a.screen === screen) && a.target.test(f.target)));
 }
+
+interface FocusStop {
+  described: string;
+  shown: boolean;
+  /** The scrolling box it sits in, and its box within that box's content. */
+  scroller: number;
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * Where the keyboard's focus is after a Tab: what it is, whether it shows (an outline, or the
+ * toolkit's own focused state) and where it sits in the content of its scrolling box.
+ */
+async function focusStop(): Promise<FocusStop | null> {
+  // The toolkit draws its focused states at its next frame.
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  if (!el || el === document.body) return null;
+  const host = (n: Node): Element | null => (n.getRootNode() as ShadowRoot).host ?? null;
+  function composedParent(n: Node): Element | null {
+    if (n instanceof Element && n.assignedSlot) return n.assignedSlot;
+    return n.parentElement ?? host(n);
+  }
+  function describe(e: Element): string {
+    const h = host(e);
+    const own = `${e.localName}${e.id ? `#${e.id}` : ''}${[...e.classList].slice(0, 3).map((c) => `.${c}`).join('')}`;
+    const text = (e.textContent ?? '').trim().slice(0, 20);
+    return `${h ? `${describe(h)} > ` : ''}${own}${text && !h ? ` "${text}"` : ''}`;
+  }
+  const ringed = (e: Element): boolean => {
+    const style = getComputedStyle(e);
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+  };
+  // A ring on the element or on the component whose shadow it is in.
+  let ring = false;
+  for (let e: Element | null = el; e && !ring; e = host(e)) ring = ringed(e);
+  // The toolkit's own focused states: a focused button or item, the line under a focused field.
+  let toolkit = false;
+  for (let n: Element | null = el; n && !toolkit; n = composedParent(n)) {
+    toolkit = ['ion-focused', 'item-has-focus', 'has-focus'].some((c) => n!.classList.contains(c));
+  }
+  // A field of its own whose border or shadow changes with the focus.
+  if (!ring && !toolkit && el instanceof HTMLElement) {
+    const look = (): string => {
+      const s = getComputedStyle(el);
+      return `${s.borderColor}|${s.boxShadow}|${s.backgroundColor}`;
+    };
+    const focused = look();
+    el.blur();
+    toolkit = look() !== focused;
+    el.focus({ preventScroll: true });
+  }
+  let scroller: Element | null = composedParent(el);
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight || scroller.scrollWidth > scroller.clientWidth)
+    || (scroller && ['visible', 'hidden', 'clip'].includes(getComputedStyle(scroller).overflowY)
+      && ['visible', 'hidden', 'clip'].includes(getComputedStyle(scroller).overflowX))) {
+    scroller = composedParent(scroller!);
+  }
+  const ids = ((window as Window & { __scrollers?: WeakMap<Element, number> }).__scrollers ??= new WeakMap());
+  if (scroller && !ids.has(scroller)) ids.set(scroller, ids.has(document.documentElement) ? 0 : Math.random());
+  const r = el.getBoundingClientRect();
+  const base = scroller ? scroller.getBoundingClientRect() : { top: 0, left: 0 };
+  const dy = scroller ? scroller.scrollTop - base.top : 0;
+  const dx = scroller ? scroller.scrollLeft - base.left : 0;
+  return {
+    described: describe(el), shown: ring || toolkit, scroller: scroller ? ids.get(scroller)! : -1,
+    top: r.top + dy, bottom: r.bottom + dy, left: r.left + dx, right: r.right + dx,
+  };
+}
+
+/**
+ * Walks the screen with the Tab key, once round: every stop must show the focus, and each stop
+ * must come after the one before in reading order (below it, or to its right on the same line)
+ * within the same scrolling box.
+ */
+export async function keyboardWalk(page: Page, falseAlarms: readonly FalseAlarm[] = [], screen = ''): Promise<Finding[]> {
+  // The walk starts at the top of what is in front: the open sheet, dialog or menu, else the page.
+  await page.evaluate(() => {
+    const layers = [...document.querySelectorAll('ion-modal.show-modal, ion-action-sheet, ion-alert, ion-menu.show-menu, .share-backdrop')]
+      .filter((e) => e.getClientRects().length > 0);
+    const front = layers.at(-1);
+    const start = document.createElement('span');
+    start.tabIndex = -1;
+    start.className = 'walk-start';
+    const inside: ParentNode = front ? front.querySelector('.ion-page') ?? front.shadowRoot ?? front : document.body;
+    inside.prepend(start);
+    start.focus({ preventScroll: true });
+  });
+  const findings: Finding[] = [];
+  const seen = new Set<string>();
+  const stops: FocusStop[] = [];
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    if (i === 0) await page.evaluate(() => document.querySelector('.walk-start')?.remove());
+    const stop = await page.evaluate(focusStop);
+    if (!stop) continue;
+    const key = `${stop.described}@${Math.round(stop.top)},${Math.round(stop.left)}`;
+    if (seen.has(key)) break;
+    seen.add(key);
+    if (!stop.shown) findings.push({ rule: 'focus-visible', target: stop.described, detail: 'the focus does not show' });
+    stops.push(stop);
+  }
+  const before = (a: FocusStop, b: FocusStop): boolean =>
+    a.bottom <= b.top + 1 || (a.top < b.bottom && a.bottom > b.top && a.right <= b.left + 1);
+  // Going round from the last stop in reading order to the first is where the walk wraps.
+  const wraps = (from: FocusStop, to: FocusStop): boolean => stops.every((s) =>
+    s.scroller !== to.scroller || ((s === to || !before(s, to)) && (s === from || !before(from, s))));
+  stops.forEach((stop, i) => {
+    const previous = stops[i - 1];
+    if (!previous || previous.scroller !== stop.scroller || !before(stop, previous) || wraps(previous, stop)) return;
+    findings.push({ rule: 'focus-order', target: stop.described, detail: `comes after ${previous.described}, before it in reading order` });
+  });
+  return findings.filter((f) => !falseAlarms.some((a) =>
+    a.rule === f.rule && (a.screen === undefined || a.screen === screen) && a.target.test(f.target)));
+}
