@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audit, keyboardWalk, type FalseAlarm, type Finding } from './audit';
-import { phone, screenshot, startWorld, type Running } from './harness';
+import { idle, phone, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 
 // Every screen as a member sees it, checked with axe-core in the browser, for names of the controls
@@ -52,10 +52,6 @@ const FALSE_ALARMS: readonly FalseAlarm[] = [
       'on a phone those apps draw their own screens',
   },
 ];
-
-async function idle(page: Page): Promise<void> {
-  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
-}
 
 /** Audits what the page shows now, once `shown` is visible and the page is idle. */
 async function check(page: Page, name: string, shown: Locator): Promise<void> {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ADDRESSES } from '../../server/seed/addresses.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/settings.ts';
 import type { PlatformRecords } from '../../src/app/platform/records';
-import { phone, screenshot, startWorld, type Running } from './harness';
+import { idle, phone, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 import { fieldOf } from './fields';
 
@@ -19,7 +19,6 @@ afterAll(async () => {
 });
 
 const db = () => world.server.ctx.db;
-const idle = (page: Page) => page.locator('.loading-overlay').waitFor({ state: 'detached' });
 const centre = (page: Page) => page.locator('.ion-page.user-centre:not(.ion-page-hidden)');
 const settings = (page: Page) => page.locator('.ion-page.account-settings:not(.ion-page-hidden)');
 const loginModal = (page: Page) => page.locator('ion-modal.login-modal:not(.overlay-hidden)');

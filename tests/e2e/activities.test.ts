@@ -1,7 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SharingSwitches } from '../../src/app/platform/simulatedShare';
-import { loginAs, openMenu, phone, screenshot, startWorld, type Running } from './harness';
+import { idle, loginAs, openMenu, phone, screenshot, startWorld, type Running } from './harness';
 
 // Activities and sharing as 李晓梅 (VT2002) meets them: her activity list with a block for each
 // kind of standing, a claimed gift and an activity purchase through to the order tab, a sign-in,
@@ -20,10 +20,6 @@ const MEMBER = '13800000002';
 
 const answered = (page: Page, path: string): Promise<Response> =>
   page.waitForResponse((r) => new URL(r.url()).pathname === `/${path}`);
-
-async function idle(page: Page): Promise<void> {
-  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
-}
 
 const list = (page: Page) => page.locator('ion-modal.activity-list');
 const block = (page: Page, id: number) => list(page).locator(`section.activity[data-activity="${id}"]`);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../../server/seed/members.ts';
-import { phone, screenshot, startWorld, type Running } from './harness';
+import { idle, phone, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 import { fieldOf } from './fields';
 
@@ -21,7 +21,7 @@ async function memberBook(id: number): Promise<{ context: BrowserContext; page: 
   await page.locator('ion-menu').getByText('收货地址').click();
   await page.waitForURL('**/addresss/addresslist');
   await page.getByText('添加新地址').waitFor();
-  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+  await idle(page);
   return { context, page };
 }
 

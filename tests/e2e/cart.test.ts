@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
+import { idle, loginAs, phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
 
 let world: Running;
 beforeAll(async () => {
@@ -16,17 +16,13 @@ const detail = (page: Page) => page.locator('.product-detail:not(.ion-page-hidde
 const answered = (page: Page, path: string): Promise<Response> =>
   page.waitForResponse((r) => new URL(r.url()).pathname === `/${path}`);
 
-async function settled(page: Page): Promise<void> {
-  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
-}
-
 /** The detail of a product opened from its card on the home tab. */
 async function openFromHome(page: Page, name: string): Promise<void> {
   if (!page.url().endsWith('/app/index')) await page.goto(`${world.base}/app/index`);
   await page.locator('.tab-index').getByText(name, { exact: true }).click();
   await page.waitForURL('**/product/detail/*');
   await detail(page).locator('.name', { hasText: name }).waitFor();
-  await settled(page);
+  await idle(page);
 }
 
 const cartLines = (page: Page) => page.locator('.my-cart .line');
@@ -57,7 +53,7 @@ describe('product detail and cart', () => {
     await detail(page).getByRole('button', { name: '购物车', exact: true }).click();
     await page.waitForURL('**/public/myCart/*');
     await expect.poll(() => cartLines(page).count()).toBe(4);
-    await settled(page);
+    await idle(page);
     await page.locator('.bubble').waitFor({ state: 'detached' });
     await page.getByText('包邮政策、商品政策').click();
     await page.getByText(/订单满 200 元全国包邮/).waitFor();
@@ -89,7 +85,7 @@ describe('product detail and cart', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('删除成功').waitFor();
     await expect.poll(() => cartLines(page).count()).toBe(3);
-    await settled(page);
+    await idle(page);
     expect(await total(page)).toBe('￥0.00');
 
     // Every line one by one leaves "全选" off; "全选" then counts them all:
@@ -147,7 +143,7 @@ describe('product detail and cart', () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await page.goto(`${world.base}/product/detail/1`);
     await detail(page).locator('.name', { hasText: '深海鱼油' }).waitFor();
-    await settled(page);
+    await idle(page);
     // Type 1 at a visitor's discount of 1.
     expect(await detail(page).locator('.price strong').textContent()).toBe('￥168.00');
     await screenshot(page, 'product-detail-visitor');
@@ -183,7 +179,7 @@ describe('product detail and cart', () => {
     await loginAs(page, world, '13800000003');
     await page.goto(`${world.base}/public/myCart/0.5`);
     await page.getByText('您的购物车还是空空的，赶紧行动吧！你还可以：').waitFor();
-    await settled(page);
+    await idle(page);
     expect(await total(page)).toBe('￥0.00');
     await screenshot(page, 'cart-empty');
     await page.getByRole('button', { name: '立即去购物' }).click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backKeyReady, phone, pressBack, screenshot, startWorld, type Running } from './harness';
+import { backKeyReady, phone, pressBack, pullDown, screenshot, scrollToEnd, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 import { fieldOf } from './fields';
 
@@ -23,36 +23,12 @@ const card = (page: Page, tab: string, id: number) => page.locator(`.${tab} .pro
 const loginModal = (page: Page) => page.locator('ion-modal.login-modal');
 const registerModal = (page: Page) => page.locator('ion-modal.register-modal');
 
-/** A finger pull down the page, slow enough for the refresher to follow. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
-  await touch('touchStart', 200);
-  for (let y = 210; y <= 520; y += 15) {
-    await touch('touchMove', y);
-    await page.evaluate(() => new Promise(requestAnimationFrame));
-  }
-  await touch('touchEnd', 520);
-  await cdp.detach();
-}
-
 /**
  * The member scrolls a tab's list with the mouse wheel to one end and stays there until the list
  * has come to rest at it.
  */
 async function scrollList(page: Page, tab: string, end: 'bottom' | 'top'): Promise<void> {
-  const content = page.locator(`ion-content.${tab}`);
-  const box = await content.boundingBox();
-  if (!box) throw new Error(`the ${tab} list is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.75);
-  await page.mouse.wheel(0, end === 'bottom' ? 10_000 : -10_000);
-  await content.evaluate(async (el: HTMLIonContentElement, atBottom: boolean) => {
-    const scroller = await el.getScrollElement();
-    const atEnd = () =>
-      atBottom ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 : scroller.scrollTop === 0;
-    while (!atEnd()) await new Promise(requestAnimationFrame);
-  }, end === 'bottom');
+  await scrollToEnd(page, page.locator(`ion-content.${tab}`), end, `the ${tab} list`);
 }
 
 /**

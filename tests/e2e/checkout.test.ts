@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
+import { idle, loginAs, phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
 
 let world: Running;
 beforeAll(async () => {
@@ -12,10 +12,6 @@ afterAll(async () => {
 
 const answered = (page: Page, path: string): Promise<Response> =>
   page.waitForResponse((r) => new URL(r.url()).pathname === `/${path}`);
-
-async function settled(page: Page): Promise<void> {
-  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
-}
 
 const screen = (page: Page) => page.locator('.order-confirm:not(.ion-page-hidden)');
 const freight = (page: Page) => screen(page).locator('.freight').textContent();
@@ -41,12 +37,12 @@ async function checkOut(page: Page, productIds: number[]): Promise<void> {
   await page.locator('.cart-button:visible').first().click();
   await page.waitForURL('**/public/myCart/*');
   await page.locator('.my-cart .line').first().waitFor();
-  await settled(page);
+  await idle(page);
   for (const id of productIds) await page.locator(`.my-cart .line[data-product="${id}"]`).getByRole('checkbox').click();
   await page.getByRole('button', { name: '去结算' }).click();
   await page.waitForURL('**/public/order/**');
   await screen(page).locator('.line').first().waitFor();
-  await settled(page);
+  await idle(page);
 }
 
 /** Chooses a pickup point in the picker that "上门自提" opens. */
@@ -95,7 +91,7 @@ describe('order confirmation and payment', () => {
     await page.locator('.address-list').getByRole('button', { name: '返回' }).click();
     await page.waitForURL((url) => url.pathname.startsWith(new URL(orderUrl).pathname + '/'));
     await screen(page).locator('.address', { hasText: '科技园南区高新南七道12号' }).waitFor();
-    await settled(page);
+    await idle(page);
     expect(await total(page)).toBe('￥55.50');
 
     const inserted = answered(page, 'api_order_insert');
@@ -121,7 +117,7 @@ describe('order confirmation and payment', () => {
     await loginAs(page, world, '13800000001');
     await page.locator('.tab-index').getByText('Vantu 深海鱼油软胶囊', { exact: true }).click();
     await page.waitForURL('**/product/detail/*');
-    await settled(page);
+    await idle(page);
     const added = answered(page, 'api_cart_add');
     await page.getByRole('button', { name: '加入购物车' }).click();
     expect((await (await added).json()).state).toBe('success');
@@ -159,7 +155,7 @@ describe('order confirmation and payment', () => {
     const counted = answered(page, 'api_order_count');
     await page.goto(`${world.base}/public/order/forged-token`);
     expect((await (await counted).json()).state).toBe('error');
-    await settled(page);
+    await idle(page);
     await screen(page).getByText('暂无收货地址').waitFor();
     expect(await screen(page).locator('.line').count()).toBe(0);
     expect(await total(page)).toBe('￥0.00');
@@ -169,11 +165,11 @@ describe('order confirmation and payment', () => {
     // 王建国 has no address: a coupon product collected at a pickup point, the cashier unreachable.
     await page.goto(`${world.base}/product/detail/5`);
     await page.locator('.product-detail .name', { hasText: '100元购物券' }).waitFor();
-    await settled(page);
+    await idle(page);
     await page.getByRole('button', { name: '立即购买' }).click();
     await page.waitForURL('**/public/order/**');
     await screen(page).locator('.line', { hasText: 'Vantu 100元购物券' }).waitFor();
-    await settled(page);
+    await idle(page);
     expect(await freight(page)).toBe('￥0.00');
     expect(await screen(page).getByText('支付方式：').count()).toBe(0);
     await pickUpAt(page, 'Vantu 春熙路体验店');

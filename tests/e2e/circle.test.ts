@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fieldOf } from './fields';
-import { phone, screenshot, startWorld, type Running } from './harness';
+import { idle, phone, screenshot, startWorld, type Running } from './harness';
 
 // The circle tab as a visitor reads it: the feed, a post whose content tries what a hostile author
 // would, a post without its picture, and the detail's cart button asking for a login.
@@ -16,10 +16,6 @@ afterAll(async () => {
 
 const detail = (page: Page) => page.locator('ion-modal.quan-detail');
 const tile = (page: Page, id: number) => page.locator(`.tab-quan .tile[data-post="${id}"]`);
-
-async function idle(page: Page): Promise<void> {
-  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
-}
 
 async function openFeed(page: Page): Promise<void> {
   await page.goto(`${world.base}/app/index`);

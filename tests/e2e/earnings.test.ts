@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMonths, monthOf } from '../../server/modules/months.ts';
 import { DEMO_MEMBERS } from '../../server/seed/members.ts';
-import { phone, screenshot, startWorld, swipe, type Running } from './harness';
+import { phone, pullDown, screenshot, scrollToEnd, startWorld, swipe, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 
 /** The side menu's refresh of the member's type (the app container's timer). */
@@ -395,29 +395,6 @@ const pageOf = (url: string): number => JSON.parse(new URL(url).searchParams.get
 
 /** The member scrolls the points list with the wheel to one end and stays until it is at rest there. */
 async function scrollPoints(page: Page, end: 'bottom' | 'top'): Promise<void> {
-  const content = points(page).locator('ion-content');
-  const box = await content.boundingBox();
-  if (!box) throw new Error('the points list is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.75);
-  await page.mouse.wheel(0, end === 'bottom' ? 10_000 : -10_000);
-  await content.evaluate(async (el: HTMLIonContentElement, atBottom: boolean) => {
-    const scroller = await el.getScrollElement();
-    const atEnd = () =>
-      atBottom ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 : scroller.scrollTop === 0;
-    while (!atEnd()) await new Promise(requestAnimationFrame);
-  }, end === 'bottom');
+  await scrollToEnd(page, points(page).locator('ion-content'), end, 'the points list');
 }
 
-/** A finger pull down the points list, slow enough for the refresher to follow. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
-  await touch('touchStart', 200);
-  for (let y = 210; y <= 520; y += 15) {
-    await touch('touchMove', y);
-    await page.evaluate(() => new Promise(requestAnimationFrame));
-  }
-  await touch('touchEnd', 520);
-  await cdp.detach();
-}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, screenshot, startWorld, type Running } from './harness';
+import { idle, phone, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 import { fieldOf } from './fields';
 
@@ -50,7 +50,7 @@ describe('an expired login', () => {
     // On the product detail, which has a login screen of its own.
     await page.locator('.tab-index .product-card[data-product="1"]').click();
     await page.waitForURL('**/product/detail/1');
-    await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+    await idle(page);
     endSessions(2);
     const refused = page.waitForResponse((r) => r.url().includes('/api_cart_add'));
     await page.getByRole('button', { name: '加入购物车' }).click();

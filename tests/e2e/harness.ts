@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app.ts';
 import { findChromium, NO_CHROMIUM } from './chromium';
@@ -186,8 +186,44 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await page.mouse.up();
 }
 
+/** Resolves once the loading overlay is gone: every request the screen waited on has been answered. */
+export async function idle(page: Page): Promise<void> {
+  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+}
+
+/** A finger pull down the page, slow enough for the refresher to follow. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 520; y += 15) {
+    await touch('touchMove', y);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+  await touch('touchEnd', 520);
+  await cdp.detach();
+}
+
+/**
+ * The member scrolls a list (its `ion-content`) with the mouse wheel to one end and stays there
+ * until the list has come to rest at it.
+ */
+export async function scrollToEnd(page: Page, content: Locator, end: 'bottom' | 'top', what: string): Promise<void> {
+  const box = await content.boundingBox();
+  if (!box) throw new Error(`${what} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.75);
+  await page.mouse.wheel(0, end === 'bottom' ? 10_000 : -10_000);
+  await content.evaluate(async (el: HTMLIonContentElement, atBottom: boolean) => {
+    const scroller = await el.getScrollElement();
+    const atEnd = () =>
+      atBottom ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 : scroller.scrollTop === 0;
+    while (!atEnd()) await new Promise(requestAnimationFrame);
+  }, end === 'bottom');
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
-export { loginAs, openMenu } from './login';
+export { loginAs, logInAnother, openMenu } from './login';

@@ -30,3 +30,22 @@ export async function loginAs(page: Page, world: Running, phone: string, passwor
   await modal.waitFor({ state: 'hidden' });
   await page.waitForFunction(() => localStorage.getItem('userinfo.flag') === '1');
 }
+
+/**
+ * The stored member is gone from the phone (as after an expired or removed login) and another
+ * demo member logs in through the side menu's login link; resolves once the login screen is gone.
+ */
+export async function logInAnother(page: Page, phone: string, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('userinfo.')) localStorage.removeItem(key);
+  });
+  await openMenu(page);
+  const loginLink = page.locator('ion-menu .login-link');
+  await loginLink.waitFor();
+  await loginLink.click();
+  const login = page.locator('ion-modal.login-modal:not(.overlay-hidden)');
+  await login.locator(fieldOf('手机号')).fill(phone);
+  await login.locator(fieldOf('密码')).fill(password);
+  await login.getByRole('button', { name: /登\s*录/ }).click();
+  await login.waitFor({ state: 'detached' });
+}

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, screenshot, startWorld, type Running } from './harness';
-import { loginAs, openMenu } from './login';
-import { fieldOf } from './fields';
+import { idle, phone, screenshot, startWorld, type Running } from './harness';
+import { loginAs, logInAnother } from './login';
 
 // The kept tabs and product detail hold one member's prices; after another member logs in on the
 // same phone they show only the new member's. Product 1 costs 168: type 1 members pay 95 % of it
@@ -20,7 +19,6 @@ const FIRST = { price: '159.60', shop: 'Vantu官方商城' };
 const SECOND = { price: '142.80', shop: '王建国的Vantu小店' };
 
 const cardPrice = (page: Page, tab: string) => page.locator(`.${tab} .product-card[data-product="1"] .member-price`);
-const idle = (page: Page) => page.locator('.loading-overlay').waitFor({ state: 'detached' });
 
 /** Waits until a tab's first card shows the price, and checks that no card shows the other one. */
 async function tabShows(page: Page, tab: string, price: string, other: string): Promise<void> {
@@ -55,19 +53,8 @@ describe('a change of member on the phone', () => {
     await leaveDetail(page);
 
     // The first member is gone from the phone; the menu offers its login, and the second logs in.
-    await page.evaluate(() => {
-      for (const key of Object.keys(localStorage)) if (key.startsWith('userinfo.')) localStorage.removeItem(key);
-    });
-    await openMenu(page);
-    const loginLink = page.locator('ion-menu .login-link');
-    await loginLink.waitFor();
-    await loginLink.click();
-    const login = page.locator('ion-modal.login-modal:not(.overlay-hidden)');
-    await login.locator(fieldOf('手机号')).fill('13800000002');
-    await login.locator(fieldOf('密码')).fill('123456');
     const reloaded = page.waitForResponse((r) => r.url().includes('/api_home_page') && new URL(r.url()).searchParams.get('userId') === '2');
-    await login.getByRole('button', { name: /登\s*录/ }).click();
-    await login.waitFor({ state: 'detached' });
+    await logInAnother(page, '13800000002', '123456');
     await reloaded;
 
     // The home tab, in front, follows at once; the product tab and the kept detail when shown.

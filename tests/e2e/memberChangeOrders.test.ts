@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ADDRESSES } from '../../server/seed/addresses.ts';
-import { phone, startWorld, type Running } from './harness';
-import { loginAs, openMenu } from './login';
-import { fieldOf } from './fields';
+import { idle, phone, startWorld, type Running } from './harness';
+import { loginAs, logInAnother, openMenu } from './login';
 
 // The kept order tab and address book hold one member's data; after another member logs in on the
 // same phone they show only the new member's orders and addresses.
@@ -16,7 +15,6 @@ afterAll(async () => {
   await world?.close();
 });
 
-const idle = (page: Page) => page.locator('.loading-overlay').waitFor({ state: 'detached' });
 const ordNums = (page: Page) =>
   page.locator('.tab-order article.card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-ord-num')));
 /** The members the stand-in's database holds the given orders for. */
@@ -68,18 +66,7 @@ describe('a change of member on the phone', () => {
     await leaveBook(page);
 
     // The first member is cleared from the phone; the menu offers its login, and the second logs in.
-    await page.evaluate(() => {
-      for (const key of Object.keys(localStorage)) if (key.startsWith('userinfo.')) localStorage.removeItem(key);
-    });
-    await openMenu(page);
-    const loginLink = page.locator('ion-menu .login-link');
-    await loginLink.waitFor();
-    await loginLink.click();
-    const login = page.locator('ion-modal.login-modal:not(.overlay-hidden)');
-    await login.locator(fieldOf('手机号')).fill('13800000002');
-    await login.locator(fieldOf('密码')).fill('123456');
-    await login.getByRole('button', { name: /登\s*录/ }).click();
-    await login.waitFor({ state: 'detached' });
+    await logInAnother(page, '13800000002', '123456');
     await page.waitForFunction(() => localStorage.getItem('userinfo.id') === '2');
 
     // The kept tab starts again at "待付款" with the second member's orders.

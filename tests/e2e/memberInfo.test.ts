@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { userNo } from '../../server/modules/memberInfo.ts';
-import { phone, screenshot, startWorld, type Running } from './harness';
+import { idle, phone, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 import { fieldOf } from './fields';
 
@@ -33,7 +33,7 @@ async function card(cellPhone: string, menuShot?: string): Promise<{ context: Br
   await page.locator('ion-menu').getByText('会员信息').click();
   await modal(page).getByText('会员姓名').waitFor();
   await answered;
-  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+  await idle(page);
   return { context, page };
 }
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
+import { idle, phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 
 // The message centre from the side menu: the three lists, reading an unread message, which then
@@ -13,10 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await world?.close();
 });
-
-async function idle(page: Page): Promise<void> {
-  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
-}
 
 /** A phone where a demo member has opened "消息中心" from the side menu. */
 async function centre(cellPhone: string): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, screenshot, startWorld, type Running } from './harness';
+import { idle, phone, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 import { fieldOf } from './fields';
 
@@ -16,10 +16,6 @@ afterAll(async () => {
 
 const card = (page: Page, ordNum: string) => page.locator(`article.card[data-ord-num="${ordNum}"]`);
 const detail = (page: Page) => page.locator('ion-modal.order-detail');
-
-async function idle(page: Page): Promise<void> {
-  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
-}
 
 async function openList(page: Page, name: '待付款' | '待收货' | '已完成'): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().includes('/api_order_list'));

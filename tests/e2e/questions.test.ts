@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, screenshot, startWorld, type Running } from './harness';
+import { idle, phone, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 import { fieldOf } from './fields';
 
@@ -14,10 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await world?.close();
 });
-
-async function idle(page: Page): Promise<void> {
-  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
-}
 
 /** Opens "在线客服" from the side menu of the home tab; resolves with the list loaded. */
 async function openQuestions(page: Page): Promise<void> {

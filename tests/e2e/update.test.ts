@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CHUNK_BYTES, DEMO_PACKAGE_CHUNKS } from '../../server/modules/version.ts';
 import { CLIENT_VERSION, DEMO_PACKAGE_PATH } from '../../server/seed/versions.ts';
 import type { PlatformRecords } from '../../src/app/platform/records';
-import { backKeyReady, phone, screenshot, startWorld, type Running } from './harness';
+import { backKeyReady, idle, phone, screenshot, startWorld, type Running } from './harness';
 
 // The update offer at start-up, played in the browser as an Android or iOS phone of a given version.
 
@@ -61,7 +61,7 @@ describe('the update offer', () => {
     expect(handed.contentType).toBe('application/vnd.android.package-archive');
     expect(handed.path).toMatch(/^blob:/);
     expect(handed.size).toBe(DEMO_PACKAGE_CHUNKS * DEMO_CHUNK_BYTES);
-    await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+    await idle(page);
     await context.close();
   });
 
