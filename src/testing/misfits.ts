@@ -1,4 +1,5 @@
 import { setImmediate as realSetImmediate } from 'node:timers';
+import { describe, it } from 'vitest';
 import type { FakeUi } from './fakes';
 
 // Answers of the wrong shape, for table-driven tests: from one good answer, every variant a server
@@ -162,4 +163,22 @@ export async function expectMisfitsHandled(
     }
   }
   if (problems.length) throw new Error(`answers of the wrong shape were not handled:\n${problems.join('\n')}`);
+}
+
+/** One request of a screen's table: its good answer, and how the screen is fed a variant of it. */
+export interface MisfitRow {
+  name: string;
+  good: object;
+  run(body: Body): Promise<MisfitOutcome>;
+  /** Lock fields this row must leave released, in place of the table's. */
+  locks?: readonly string[];
+}
+
+/** A test per row of a screen's table: every variant of the row's good answer handled. */
+export function describeMisfits(title: string, rows: readonly MisfitRow[], locks?: readonly string[]): void {
+  describe(title, () => {
+    it.each(rows.map((row) => [row.name, row] as const))('%s', async (_, row) => {
+      await expectMisfitsHandled(row.good, (body) => row.run(body), { locks: row.locks ?? locks });
+    });
+  });
 }

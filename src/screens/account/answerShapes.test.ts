@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { makeController } from '../../app/useController';
 import { UserCtrl } from '../../app/UserCtrl';
 import { fakeServices } from '../../testing/fakes';
-import { expectMisfitsHandled, type Body, type MisfitOutcome } from '../../testing/misfits';
+import { describeMisfits, type MisfitRow as Row } from '../../testing/misfits';
 import { memberDisplay } from './member';
 
 // The login and the registration, fed every wrong shape of a good answer: no uncaught error and no
@@ -18,8 +18,8 @@ afterEach(() => {
 
 const member = { state: 'success', msg: '注册成功', obj: { id: 2, name: '李晓梅', headImg: 'head/2.png', cellPhone: '13800000002', userType: 2, myInvitation: 'VT2', alipay: null } };
 
-const rows: [string, (body: Body) => Promise<MisfitOutcome>][] = [
-  ['the login (api_user_login)', async (body) => {
+const rows: Row[] = [
+  { name: 'the login (api_user_login)', good: member, async run(body) {
     const f = fakeServices();
     const c = makeController(UserCtrl, f.services);
     c.login();
@@ -27,8 +27,8 @@ const rows: [string, (body: Body) => Promise<MisfitOutcome>][] = [
     await Promise.all([c.loginFlow.doLogin(), f.api.reply('api_user_login', body)]);
     memberDisplay(f.services);
     return { ui: f.ui, holder: c };
-  }],
-  ['the registration (api_user_register)', async (body) => {
+  } },
+  { name: 'the registration (api_user_register)', good: member, async run(body) {
     const f = fakeServices();
     const c = makeController(UserCtrl, f.services);
     c.loginFlow.register();
@@ -36,11 +36,7 @@ const rows: [string, (body: Body) => Promise<MisfitOutcome>][] = [
     await Promise.all([c.loginFlow.doRegister(), f.api.reply('api_user_register', body)]);
     memberDisplay(f.services);
     return { ui: f.ui, holder: c };
-  }],
+  } },
 ];
 
-describe('answers of the wrong shape on the login and registration screens', () => {
-  it.each(rows)('%s', async (_, run) => {
-    await expectMisfitsHandled(member, run);
-  });
-});
+describeMisfits('answers of the wrong shape on the login and registration screens', rows);

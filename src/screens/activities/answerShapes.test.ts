@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { makeController } from '../../app/useController';
 import { fakeServices, flush, type Fakes } from '../../testing/fakes';
-import { expectMisfitsHandled, type Body, type MisfitOutcome } from '../../testing/misfits';
+import { describeMisfits, type MisfitRow as Row } from '../../testing/misfits';
 import { activityControls, freeGiftProgress, productRemark } from './activityEntry';
 import { Activities } from './Activities';
 import { ShareSheet } from './shareSheet';
@@ -54,7 +54,7 @@ async function sharedOnce(f: Fakes, a: Activities): Promise<void> {
   vi.advanceTimersByTime(3000);
 }
 
-const rows: { name: string; good: object; run(body: Body): Promise<MisfitOutcome> }[] = [
+const rows: Row[] = [
   {
     name: 'the list (api_activity_list)', good: list,
     async run(body) {
@@ -126,8 +126,4 @@ const rows: { name: string; good: object; run(body: Body): Promise<MisfitOutcome
   },
 ];
 
-describe('answers of the wrong shape on the activity screens', () => {
-  it.each(rows.map((row) => [row.name, row] as const))('%s', async (_, row) => {
-    await expectMisfitsHandled(row.good, (body) => row.run(body));
-  });
-});
+describeMisfits('answers of the wrong shape on the activity screens', rows);

@@ -1,7 +1,7 @@
-import { beforeAll, describe, it } from 'vitest';
+import { beforeAll } from 'vitest';
 import { makeController } from '../../app/useController';
 import { fakeServices, flush, type Fakes } from '../../testing/fakes';
-import { expectMisfitsHandled, type Body, type MisfitOutcome } from '../../testing/misfits';
+import { describeMisfits, type MisfitRow as Row } from '../../testing/misfits';
 import { AddresssCtrl } from './AddresssCtrl';
 import { loadRegions } from './regions';
 
@@ -34,12 +34,6 @@ async function openBook(): Promise<{ f: Fakes; c: AddresssCtrl }> {
 /** Answers the list reloads a success starts. */
 async function answerReloads(f: Fakes): Promise<void> {
   while (f.api.sent.some((r) => r.path === 'api_address_list' && !r.settled)) await f.api.reply('api_address_list', listed);
-}
-
-interface Row {
-  name: string;
-  good: object;
-  run(body: Body): Promise<MisfitOutcome>;
 }
 
 const rows: Row[] = [
@@ -99,8 +93,4 @@ const rows: Row[] = [
   },
 ];
 
-describe('answers of the wrong shape in the address book', () => {
-  it.each(rows)('$name', async (row) => {
-    await expectMisfitsHandled(row.good, (body) => row.run(body), { locks: ['saving'] });
-  });
-});
+describeMisfits('answers of the wrong shape in the address book', rows, ['saving']);

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { makeController } from '../../app/useController';
 import { UserCtrl } from '../../app/UserCtrl';
 import { fakeServices, flush, type Fakes } from '../../testing/fakes';
-import { expectMisfitsHandled, type Body, type MisfitOutcome } from '../../testing/misfits';
+import { describeMisfits, type Body, type MisfitRow as Row } from '../../testing/misfits';
 import { IndexCtrl } from './IndexCtrl';
 import { ProductCtrl } from './ProductCtrl';
 import { MINUS, PLUS } from './quantity';
@@ -67,12 +67,6 @@ async function handle(f: Fakes, c: ProductCtrl): Promise<void> {
   const added = c.addCart();
   for (const r of f.api.sent.filter((r) => !r.settled && (r.path === 'api_cart_add' || r.path === 'api_encode'))) r.resolve(r.path === 'api_encode' ? encoded : note);
   await added;
-}
-
-interface Row {
-  name: string;
-  good: object;
-  run(body: Body): Promise<MisfitOutcome>;
 }
 
 const rows: Row[] = [
@@ -180,8 +174,4 @@ const rows: Row[] = [
   },
 ];
 
-describe('answers of the wrong shape on the tabs and the product detail', () => {
-  it.each(rows.map((row) => [row.name, row] as const))('%s', async (_, row) => {
-    await expectMisfitsHandled(row.good, (body) => row.run(body));
-  });
-});
+describeMisfits('answers of the wrong shape on the tabs and the product detail', rows);

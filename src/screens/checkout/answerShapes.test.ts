@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { makeController } from '../../app/useController';
 import { fakeServices, flush, type Fakes } from '../../testing/fakes';
-import { expectMisfitsHandled, type Body, type MisfitOutcome } from '../../testing/misfits';
+import { describeMisfits, type Body, type MisfitRow as Row } from '../../testing/misfits';
 import { MINUS, PLUS } from '../catalogue/quantity';
 import { MyCart } from './MyCart';
 import { Order } from './Order';
@@ -96,13 +96,6 @@ async function openedOrder(good: Record<string, object> = {}): Promise<{ f: Fake
   c.open('sealed');
   await settleOthers(f, { api_order_count: count, api_rule_get: rule, api_autoaddress_list: pickups, ...good });
   return { f, c };
-}
-
-interface Row {
-  name: string;
-  good: object;
-  run(body: Body): Promise<MisfitOutcome>;
-  locks?: string[];
 }
 
 const rows: Row[] = [
@@ -206,8 +199,4 @@ const rows: Row[] = [
   },
 ];
 
-describe('answers of the wrong shape on the cart and the order confirmation', () => {
-  it.each(rows.map((row) => [row.name, row] as const))('%s', async (_, row) => {
-    await expectMisfitsHandled(row.good, (body) => row.run(body), { locks: row.locks });
-  });
-});
+describeMisfits('answers of the wrong shape on the cart and the order confirmation', rows);

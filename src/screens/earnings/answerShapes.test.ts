@@ -1,7 +1,6 @@
-import { describe, it } from 'vitest';
 import { reactive } from 'vue';
 import { fakeServices, type Fakes } from '../../testing/fakes';
-import { expectMisfitsHandled, type Body, type MisfitOutcome } from '../../testing/misfits';
+import { describeMisfits, type MisfitRow as Row } from '../../testing/misfits';
 import { MyTeam } from './MyTeam';
 import { Points } from './Points';
 import { RebateList } from './RebateList';
@@ -31,12 +30,6 @@ const statement = {
   dateList: [{ date: '2026-12-01,2026-12-31', rebate: 20.25, achievement: 900 }, { date: '2027-01-01,2027-01-31', rebate: 10.5, achievement: 100 }],
   showDateList: ['2026-11', '2026-12', '2027-01'],
 };
-
-interface Row {
-  name: string;
-  good: object;
-  run(body: Body): Promise<MisfitOutcome>;
-}
 
 const rows: Row[] = [
   {
@@ -121,8 +114,4 @@ const rows: Row[] = [
   },
 ];
 
-describe('answers of the wrong shape on the earnings screens', () => {
-  it.each(rows)('$name', async (row) => {
-    await expectMisfitsHandled(row.good, (body) => row.run(body), { locks: ['monthLock', 'saving', 'pageLock'] });
-  });
-});
+describeMisfits('answers of the wrong shape on the earnings screens', rows, ['monthLock', 'saving', 'pageLock']);

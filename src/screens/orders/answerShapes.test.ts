@@ -1,7 +1,7 @@
-import { afterEach, describe, it, vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { makeController } from '../../app/useController';
 import { fakeServices, flush, type Fakes } from '../../testing/fakes';
-import { expectMisfitsHandled, type Body, type MisfitOutcome } from '../../testing/misfits';
+import { describeMisfits, type Body, type MisfitRow as Row } from '../../testing/misfits';
 import { Comment } from './Comment';
 import { CommentList } from './CommentList';
 import { Logistics } from './Logistics';
@@ -47,13 +47,6 @@ async function answerReloads(f: Fakes): Promise<void> {
 function confirmAll(f: Fakes): void {
   f.ui.confirmAnswers = [true, true, true];
   f.services.platform.systemConfirm.ask = () => true;
-}
-
-interface Row {
-  name: string;
-  good: object;
-  run(body: Body): Promise<MisfitOutcome>;
-  locks?: string[];
 }
 
 const rows: Row[] = [
@@ -205,8 +198,4 @@ const rows: Row[] = [
   },
 ];
 
-describe('answers of the wrong shape on the order screens', () => {
-  it.each(rows)('$name', async (row) => {
-    await expectMisfitsHandled(row.good, (body) => row.run(body), { locks: row.locks });
-  });
-});
+describeMisfits('answers of the wrong shape on the order screens', rows);
