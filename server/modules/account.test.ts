@@ -38,6 +38,7 @@ describe('changing the name and the Alipay account', () => {
 
   it.each([
     ['an empty login password', { password: '', name: '新名' }, NO_LOGIN_PASSWORD],
+    ['no login password', { name: '新名' }, NO_LOGIN_PASSWORD],
     ['a wrong login password', { password: 'wrong', name: '新名' }, WRONG_LOGIN_PASSWORD],
     ['a blank name', { password: DEFAULT_DEMO_PASSWORD, name: '   ' }, NO_NAME],
     ['a blank Alipay account', { password: DEFAULT_DEMO_PASSWORD, alipay: ' ' }, NO_ALIPAY],
@@ -79,6 +80,8 @@ describe('changing the password', () => {
   it.each([
     ['an empty old password', { oldpassword: '', newpassword: 'x' }, NO_OLD_PASSWORD],
     ['an empty new password', { oldpassword: DEFAULT_DEMO_PASSWORD, newpassword: '' }, NO_NEW_PASSWORD],
+    ['no old password', { newpassword: 'x' }, NO_OLD_PASSWORD],
+    ['no new password', { oldpassword: DEFAULT_DEMO_PASSWORD }, NO_NEW_PASSWORD],
     ['a wrong old password', { oldpassword: 'wrong', newpassword: 'x' }, WRONG_OLD_PASSWORD],
   ])('refuses %s and keeps the password and the sessions', async (_case, params, msg) => {
     const elsewhere = server.cookies(1);

@@ -3,13 +3,11 @@ import { unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import * as v from 'valibot';
 import { endSession, notOwner, ownedMember, SESSION_COOKIE, type MemberRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { checkPassword, hashPassword } from '../passwords.ts';
-import { readQuery } from '../query.ts';
-import { api, MEMBER_ID, text, type ParamRules } from '../routes.ts';
+import { api, MEMBER_ID, param, text, type ParamRules } from '../routes.ts';
 import { UPLOAD_PREFIX } from '../web.ts';
 import { BAD_REQUEST } from './members.ts';
 
@@ -39,10 +37,6 @@ const PASSWORD_LIMIT = 128;
 const PASSWORD = text(PASSWORD_LIMIT);
 const UPDATE_RULES: ParamRules = { password: PASSWORD, name: text(NAME_LIMIT), alipay: text(ALIPAY_LIMIT), id: MEMBER_ID };
 const PASSWORD_RULES: ParamRules = { id: MEMBER_ID, oldpassword: PASSWORD, newpassword: PASSWORD };
-
-// The handlers read the parameters their route's rules have checked.
-const UpdateQuery = v.object({ password: v.optional(v.string(), ''), name: v.optional(v.string()), alipay: v.optional(v.string()) });
-const PasswordQuery = v.object({ oldpassword: v.optional(v.string(), ''), newpassword: v.optional(v.string(), '') });
 
 /** The kinds of picture an avatar may be, told by their first bytes, never by the name sent. */
 const PICTURE_KINDS: readonly { ext: string; test(bytes: Buffer): boolean }[] = [
@@ -80,14 +74,15 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_update_user', UPDATE_RULES, (req) => {
     const owner = ownedMember(req, 'id');
     if (!owner) return notOwner(req, 'id');
-    const query = readQuery(req, UpdateQuery);
-    if (!query || (query.name === undefined && query.alipay === undefined)) return fail(BAD_REQUEST);
-    if (query.password === '') return fail(NO_LOGIN_PASSWORD);
-    const name = query.name?.trim();
-    const alipay = query.alipay?.trim();
+    // The route's rules have checked every parameter read here; an absent password reads as empty.
+    const password = param(req, 'password') ?? '';
+    const name = param(req, 'name')?.trim();
+    const alipay = param(req, 'alipay')?.trim();
+    if (name === undefined && alipay === undefined) return fail(BAD_REQUEST);
+    if (password === '') return fail(NO_LOGIN_PASSWORD);
     if (name === '') return fail(NO_NAME);
     if (alipay === '') return fail(NO_ALIPAY);
-    if (!checkPassword(query.password, hashOf(owner))) return fail(WRONG_LOGIN_PASSWORD);
+    if (!checkPassword(password, hashOf(owner))) return fail(WRONG_LOGIN_PASSWORD);
     if (name !== undefined) db.prepare('UPDATE member SET name = ? WHERE id = ?').run(name, owner.id);
     if (alipay !== undefined) db.prepare('UPDATE member SET alipay = ? WHERE id = ?').run(alipay, owner.id);
     return ok({ msg: SAVED });
@@ -96,12 +91,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_password_update', PASSWORD_RULES, (req) => {
     const owner = ownedMember(req, 'id');
     if (!owner) return notOwner(req, 'id');
-    const query = readQuery(req, PasswordQuery);
-    if (!query) return fail(BAD_REQUEST);
-    if (query.oldpassword === '') return fail(NO_OLD_PASSWORD);
-    if (query.newpassword === '') return fail(NO_NEW_PASSWORD);
-    if (!checkPassword(query.oldpassword, hashOf(owner))) return fail(WRONG_OLD_PASSWORD);
-    const { hash, salt } = hashPassword(query.newpassword);
+    const oldpassword = param(req, 'oldpassword') ?? '';
+    const newpassword = param(req, 'newpassword') ?? '';
+    if (oldpassword === '') return fail(NO_OLD_PASSWORD);
+    if (newpassword === '') return fail(NO_NEW_PASSWORD);
+    if (!checkPassword(oldpassword, hashOf(owner))) return fail(WRONG_OLD_PASSWORD);
+    const { hash, salt } = hashPassword(newpassword);
     db.transaction(() => {
       db.prepare('UPDATE member SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, owner.id);
       // Whoever else was logged in with the old password is logged out; this phone stays logged in.

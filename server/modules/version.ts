@@ -1,11 +1,9 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import * as v from 'valibot';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
-import { readQuery } from '../query.ts';
-import { api, text } from '../routes.ts';
+import { api, param, text } from '../routes.ts';
 import { DEMO_PACKAGE_PATH } from '../seed/versions.ts';
 import { BAD_REQUEST } from './members.ts';
 
@@ -26,7 +24,6 @@ interface VersionRow {
 }
 
 const DEVICE_TYPE = /^(android|ios)$/;
-const CheckQuery = v.object({ deviceType: v.picklist(['android', 'ios']) });
 
 /** The demo package's variants: the ordinary one, a slow one and one that breaks off. */
 const PACKAGE_QUERY = {
@@ -71,11 +68,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   api(app, 'api_checkversion_get', { deviceType: text(8, DEVICE_TYPE), v: text(32) }, (req) => {
-    const query = readQuery(req, CheckQuery);
-    if (!query) return fail(BAD_REQUEST);
-    const row = db.prepare<[string], VersionRow>('SELECT version, description, apk FROM app_version WHERE device_type = ?').get(query.deviceType);
+    // The rule lets only the two platforms through, but not their absence.
+    const deviceType = param(req, 'deviceType');
+    if (deviceType === undefined) return fail(BAD_REQUEST);
+    const row = db.prepare<[string], VersionRow>('SELECT version, description, apk FROM app_version WHERE device_type = ?').get(deviceType);
     if (!row) return fail(NOTHING_PUBLISHED);
-    const apk = query.deviceType === 'android' && row.apk ? { apk: packageAddress(req, row.apk) } : {};
+    const apk = deviceType === 'android' && row.apk ? { apk: packageAddress(req, row.apk) } : {};
     return ok({ version: row.version, desc: row.description, ...apk });
   });
 
