@@ -26,7 +26,14 @@ describe('circle feed', () => {
   it.each([
     ['an unknown post', '99', '该内容不存在或已删除'],
     ['no post at all', '', '参数错误'],
+    ['a number with a leading zero', '02', '参数错误'],
+    ['no number', '2a', '参数错误'],
+    ['a number of 16 digits', '1'.repeat(16), '参数错误'],
   ])('refuses %s', async (_, euroId, msg) => {
     expect(await send('api_europeanpowder_detail', { euroId })).toEqual({ state: 'error', msg });
+  });
+
+  it('refuses a detail request that names no post', async () => {
+    expect(await send('api_europeanpowder_detail', {})).toEqual({ state: 'error', msg: '参数错误' });
   });
 });

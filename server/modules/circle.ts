@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import * as v from 'valibot';
 import type { AppContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { readQuery, rowId } from '../query.ts';
-import { api, KEY } from '../routes.ts';
+import { api, param, ROW_NUMBER } from '../routes.ts';
 import { BAD_REQUEST } from './members.ts';
 
 // The circle feed ("Vantu圈"): the posts the service publishes, newest first, and one post whole.
@@ -34,8 +32,6 @@ export interface CirclePostDetail extends CirclePost {
   content: string;
 }
 
-const DetailQuery = v.object({ euroId: rowId });
-
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -45,10 +41,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ list });
   });
 
-  api(app, 'api_europeanpowder_detail', { euroId: KEY }, (req) => {
-    const query = readQuery(req, DetailQuery);
-    if (!query) return fail(BAD_REQUEST);
-    const row = db.prepare<[number], PostRow>('SELECT * FROM circle_post WHERE id = ?').get(query.euroId);
+  api(app, 'api_europeanpowder_detail', { euroId: ROW_NUMBER }, (req) => {
+    // The rule lets only a row's number through, but not its absence.
+    const euroId = param(req, 'euroId');
+    if (euroId === undefined) return fail(BAD_REQUEST);
+    const row = db.prepare<[number], PostRow>('SELECT * FROM circle_post WHERE id = ?').get(Number(euroId));
     if (!row) return fail(NO_POST);
     const european: CirclePostDetail = {
       id: row.id, title: row.title, imgUrl: row.img_url, showCreateTime: row.created_at,

@@ -161,6 +161,10 @@ describe('the statement', () => {
   it.each([['2026-09-01,2026-09-31'], ['2026-09-02,2026-09-30'], ['2026-09'], ['']])('refuses the period %j', async (time) => {
     expect(await confirm(2, time)).toEqual({ state: 'error', msg: BAD_REQUEST });
   });
+
+  it('refuses a confirmation without a period', async () => {
+    expect(await server.sendOk('api_rebate_history_save', { id: 2 }, 2)).toEqual({ state: 'error', msg: BAD_REQUEST });
+  });
 });
 
 describe('the points', () => {

@@ -59,9 +59,6 @@ function pointsOf(db: Db, memberIds: readonly number[]): number {
   return row?.points ?? 0;
 }
 
-const TeamQuery = v.object({ userId: memberParam });
-const StatementQuery = v.object({ id: memberParam });
-const SaveQuery = v.object({ id: memberParam, time: v.string() });
 const RebateListQuery = v.object({
   isApp: v.optional(v.string()),
   parentId: memberParam,
@@ -70,7 +67,6 @@ const RebateListQuery = v.object({
   pageSize: pageParam(REBATE_LIST_MAX, REBATE_LIST_MAX),
   checkType: v.picklist(['0', '1']),
 });
-const ScoreGetQuery = v.object({ userId: memberParam });
 const SignQuery = v.object({
   // 1: the daily sign-in. The activity share records through the same path with its own type.
   type: v.literal('1'),
@@ -116,7 +112,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_myteam', { userId: MEMBER_ID }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
-    if (!readQuery(req, TeamQuery)) return fail(BAD_REQUEST);
     const team = downline(db, member.id);
     const myscore = pointsOf(db, [member.id]);
     const teamscore = pointsOf(db, team);
@@ -165,7 +160,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_rebate_history', { id: MEMBER_ID }, (req) => {
     const member = ownedMember(req, 'id');
     if (!member) return notOwner(req, 'id');
-    if (!readQuery(req, StatementQuery)) return fail(BAD_REQUEST);
     const { showDateList, months } = statementOf(db, member.id, monthOf(clock.now()));
     const figures = (m: (typeof months)[number]) => ({ rebate: yuan(m.rebateCents), achievement: yuan(m.achievementCents) });
     return ok({
@@ -185,8 +179,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_rebate_history_save', { id: MEMBER_ID, time: PERIOD }, (req) => {
     const member = ownedMember(req, 'id');
     if (!member) return notOwner(req, 'id');
-    const query = readQuery(req, SaveQuery);
-    const month = query && monthOfPeriod(query.time);
+    const time = param(req, 'time');
+    const month = time === undefined ? undefined : monthOfPeriod(time);
     if (!month) return fail(BAD_REQUEST);
     const refused = confirmMonth(db, member.id, month, monthOf(clock.now()), localTime(clock.now()));
     return refused ? fail(refused) : ok({ msg: '对账成功' });
@@ -195,7 +189,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_score_get', { userId: MEMBER_ID }, (req) => {
     const member = ownedMember(req, 'userId');
     if (!member) return notOwner(req, 'userId');
-    if (!readQuery(req, ScoreGetQuery)) return fail(BAD_REQUEST);
     return ok({ userName: member.name ?? '', score: pointsOf(db, [member.id]) });
   });
 
