@@ -367,7 +367,9 @@ describe('a member of type 1 and a visitor', () => {
     await loginAs(logout.page, world, phoneOf(3));
     await openMenu(logout.page);
     await logout.page.locator('ion-menu ion-item', { hasText: '查看返利' }).waitFor();
-    await logout.page.clock.pauseAt(await logout.page.evaluate(() => Date.now() + 1));
+    // A moment ahead of the page's time, however long the journey takes to get there: a menu refresh
+    // the jump may run still finds the member stored.
+    await logout.page.clock.pauseAt(await logout.page.evaluate(() => Date.now() + 1000));
     // What the user centre's log-out leaves: an empty store and the first-run key.
     await logout.page.evaluate(() => {
       localStorage.clear();
