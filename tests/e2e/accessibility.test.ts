@@ -32,6 +32,13 @@ const FALSE_ALARMS: readonly FalseAlarm[] = [
   },
   {
     rule: 'target-size-44',
+    screen: 'coupon-dialog',
+    target: /^input\.coupon-field\b/,
+    why: 'a read-only field that only shows the number of coupons offered: nothing is typed or chosen there, ' +
+      '确认 and 取消 are the dialog\'s targets',
+  },
+  {
+    rule: 'target-size-44',
     screen: 'ad-detail',
     target: /^a\b.*"活动说明"/,
     why: 'a link inside a sentence of the advertisement\'s text, which the server writes: a target within a line of ' +
@@ -82,6 +89,17 @@ describe('accessibility of every screen', () => {
     await page.locator('ion-menu .login-link').click();
     const login = page.locator('ion-modal.login-modal');
     await check(page, 'login', login.getByRole('button', { name: /登\s*录/ }));
+    await page.goto(`${world.base}/public/myCart/0.5`);
+    await check(page, 'cart-without-member', page.locator('.my-cart ion-content'));
+    await page.goto(`${world.base}/app/index`);
+    await openMenu(page);
+    await page.locator('ion-menu .avatar').click();
+    await page.waitForURL('**/acount/user');
+    await check(page, 'user-centre-without-member', page.locator('.ion-page.user-centre').getByRole('button', { name: '点击登录' }));
+    await page.goto(`${world.base}/app/index`);
+    await openMenu(page);
+    await page.locator('ion-menu .login-link').click();
+    await login.getByRole('button', { name: /登\s*录/ }).waitFor();
     await login.locator('.to-register').click();
     const register = page.locator('ion-modal.register-modal');
     await check(page, 'register', register.locator('ion-content'));
@@ -115,9 +133,12 @@ describe('accessibility of every screen', () => {
     await page.getByRole('tab', { name: '订单' }).click();
     await listed;
     await check(page, 'order-tab', page.locator('article.card').first());
-    const finished = page.waitForResponse((r) => r.url().includes('/api_order_list'));
-    await page.locator('ion-segment-button', { hasText: '已完成' }).click();
-    await finished;
+    for (const [list, name] of [['待收货', 'order-tab-to-receive'], ['已完成', 'order-tab-done']] as const) {
+      const answered = page.waitForResponse((r) => r.url().includes('/api_order_list'));
+      await page.locator('ion-segment-button', { hasText: list }).click();
+      await answered;
+      await check(page, name, page.locator('article.card').first());
+    }
     await page.locator('article.card[data-ord-num="VT202612100005"] .item').first().click();
     const detail = page.locator('ion-modal.order-detail');
     await check(page, 'order-detail', detail.locator('.delivery-line', { hasText: '顺丰速运' }));
@@ -132,6 +153,25 @@ describe('accessibility of every screen', () => {
     await reviews.getByRole('button', { name: '去评价' }).first().click();
     await page.waitForURL('**/public/comment/*');
     await check(page, 'review', page.locator('.ion-page.comment textarea'));
+
+    // The coupons dialog of the order confirmation, for a member with coupons enough.
+    await page.goto(`${world.base}/product/detail/1`);
+    const added = page.waitForResponse((r) => r.url().includes('/api_cart_add'));
+    await page.getByRole('button', { name: '加入购物车' }).click();
+    await added;
+    await page.locator('.product-detail .cart-button').click();
+    await page.waitForURL('**/public/myCart/*');
+    await page.locator('.my-cart .line[data-product="1"]').getByRole('checkbox').click();
+    await page.getByRole('button', { name: '去结算' }).click();
+    await page.waitForURL('**/public/order/**');
+    const confirm = page.locator('.order-confirm:not(.ion-page-hidden)');
+    await confirm.locator('.line').first().waitFor();
+    await idle(page);
+    await confirm.locator('.coupon-choice').click();
+    const coupons = confirm.locator('.coupon-dialog');
+    await coupons.getByText('请确认优惠卷数量').waitFor();
+    await page.locator('.bubble').waitFor({ state: 'detached' });
+    await check(page, 'coupon-dialog', coupons.locator('input'));
     await context.close();
   });
 
@@ -140,6 +180,11 @@ describe('accessibility of every screen', () => {
     await loginAs(page, world, '13800000002');
     await page.goto(`${world.base}/product/detail/1`);
     await check(page, 'product-detail', page.getByRole('button', { name: '加入购物车' }));
+    await page.locator('.product-detail .share').click();
+    const shareSheet = page.locator('ion-action-sheet.share-sheet');
+    await check(page, 'product-share-sheet', shareSheet.getByRole('button', { name: '微信朋友圈' }));
+    await shareSheet.getByRole('button', { name: '取消' }).click();
+    await shareSheet.waitFor({ state: 'detached' });
     await page.locator('.product-detail .cart-button').click();
     await page.waitForURL('**/public/myCart/*');
     const line = page.locator('.my-cart .line').first();
@@ -201,7 +246,12 @@ describe('accessibility of every screen', () => {
     await about.waitFor({ state: 'hidden' });
     await centre.getByText('账户设置').click();
     await page.waitForURL('**/acount/account');
-    await check(page, 'account-settings', page.locator('.ion-page.account-settings:not(.ion-page-hidden) ion-segment-button').first());
+    const settings = page.locator('.ion-page.account-settings:not(.ion-page-hidden)');
+    await check(page, 'account-settings', settings.locator('ion-segment-button').first());
+    for (const [tab, name] of [['修改密码', 'account-password'], ['修改支付宝', 'account-alipay']] as const) {
+      await settings.locator('ion-segment-button', { hasText: tab }).click();
+      await check(page, name, settings.locator('ion-segment-button.segment-button-checked', { hasText: tab }));
+    }
     await context.close();
   });
 

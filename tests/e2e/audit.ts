@@ -222,7 +222,7 @@ async function focusStop(): Promise<FocusStop | null> {
 export async function keyboardWalk(page: Page, falseAlarms: readonly FalseAlarm[] = [], screen = ''): Promise<Finding[]> {
   // The walk starts at the top of what is in front: the open sheet, dialog or menu, else the page.
   await page.evaluate(() => {
-    const layers = [...document.querySelectorAll('ion-modal.show-modal, ion-action-sheet, ion-alert, ion-menu.show-menu, .share-backdrop')]
+    const layers = [...document.querySelectorAll('ion-modal.show-modal, ion-action-sheet, ion-alert, ion-menu.show-menu, .share-backdrop, .coupon-backdrop')]
       .filter((e) => e.getClientRects().length > 0);
     const front = layers.at(-1);
     const start = document.createElement('span');
