@@ -44,6 +44,14 @@ const FALSE_ALARMS: readonly FalseAlarm[] = [
     why: 'a link inside a sentence of the advertisement\'s text, which the server writes: a target within a line of ' +
       'text is sized by that line',
   },
+  // The simulated Alipay cashier stands in, in the browser only, for the Alipay app, and keeps its
+  // colours and sizes; on a phone the Alipay app draws its own screen.
+  ...['color-contrast', 'target-size-44', 'focus-order'].map((rule) => ({
+    rule,
+    screen: 'alipay-cashier',
+    target: /\.cashier-(pay|cancel|close)\b/,
+    why: 'the simulated Alipay cashier, the browser\'s stand-in for the Alipay app: on a phone that app draws its own screen',
+  })),
   {
     rule: 'color-contrast',
     screen: 'simulated-share',
@@ -172,6 +180,16 @@ describe('accessibility of every screen', () => {
     await coupons.getByText('请确认优惠卷数量').waitFor();
     await page.locator('.bubble').waitFor({ state: 'detached' });
     await check(page, 'coupon-dialog', coupons.locator('input'));
+    await coupons.getByRole('button', { name: '取消' }).click();
+    await coupons.waitFor({ state: 'detached' });
+
+    // Paying online: the simulated Alipay cashier, then the alert of the paid order.
+    await confirm.getByRole('button', { name: '提交订单' }).click();
+    const cashier = page.locator('.cashier');
+    await check(page, 'alipay-cashier', cashier.getByRole('button', { name: '确认付款' }));
+    await cashier.getByRole('button', { name: '确认付款' }).click();
+    const alert = page.locator('ion-alert');
+    await check(page, 'paid-alert', alert.getByRole('button', { name: '确定' }));
     await context.close();
   });
 
