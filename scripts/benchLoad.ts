@@ -23,13 +23,13 @@ export interface LoadFigures {
   firstPaintMs: number;
   /** The home tab's product cards drawn by the app, with nothing of the page's own covering them. */
   cardsMs: number;
-  /** Sum of the layout shifts until the cards were shown. */
+  /** Sum of the layout shifts the member could see (none under the page's frame) until the cards were shown. */
   layoutShift: number;
-  /** JavaScript requested before the cards were shown, as sent. */
+  /** JavaScript requested before the cards were shown, compressed as sent (the bodies alone). */
   firstLoadJsBytes: number;
   /** Everything received until the cards were shown. */
   bytesUntilCards: number;
-  /** JavaScript and everything received by the time the network is idle. */
+  /** JavaScript (bodies, as sent) and everything received by the time the network is idle. */
   jsByIdleBytes: number;
   bytesByIdle: number;
   /** When the first home-page request left, and how many were sent by network idle. */
@@ -42,7 +42,9 @@ interface Exchange {
   type: string;
   sentMs: number;
   finishedMs?: number;
+  /** Everything received, headers included, and the body alone, as sent. */
   bytes: number;
+  bodyBytes: number;
 }
 
 interface BenchWindow {
@@ -59,7 +61,7 @@ function watchFirstScreen(): void {
   (window as Window & BenchWindow).__bench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-      if (!entry.hadRecentInput && bench.cards === undefined) bench.shift += entry.value;
+      if (!entry.hadRecentInput && bench.cards === undefined && !document.getElementById('first-frame')) bench.shift += entry.value;
     }
   }).observe({ type: 'layout-shift', buffered: true });
   const observer = new MutationObserver(() => {
@@ -90,7 +92,11 @@ function recordExchanges(cdp: CDPSession): Map<string, Exchange> {
   const at = (timestamp: number) => (timestamp - (origin ?? timestamp)) * 1000;
   cdp.on('Network.requestWillBeSent', (e) => {
     origin ??= e.timestamp;
-    exchanges.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', sentMs: at(e.timestamp), bytes: 0 });
+    exchanges.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', sentMs: at(e.timestamp), bytes: 0, bodyBytes: 0 });
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const exchange = exchanges.get(e.requestId);
+    if (exchange) exchange.bodyBytes += e.encodedDataLength;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const exchange = exchanges.get(e.requestId);
@@ -102,6 +108,7 @@ function recordExchanges(cdp: CDPSession): Map<string, Exchange> {
 }
 
 const sum = (list: Exchange[]) => list.reduce((total, e) => total + e.bytes, 0);
+const bodies = (list: Exchange[]) => list.reduce((total, e) => total + e.bodyBytes, 0);
 
 export interface ColdLoad {
   figures: LoadFigures;
@@ -135,9 +142,9 @@ export async function coldLoad(browser: Browser, base: string, network: NetworkP
       firstPaintMs: seen.paint ?? NaN,
       cardsMs,
       layoutShift: seen.bench?.shift ?? NaN,
-      firstLoadJsBytes: sum(scripts(early)),
+      firstLoadJsBytes: bodies(scripts(early)),
       bytesUntilCards: sum(all.filter((e) => e.finishedMs !== undefined && e.finishedMs <= cardsMs)),
-      jsByIdleBytes: sum(scripts(all)),
+      jsByIdleBytes: bodies(scripts(all)),
       bytesByIdle: sum(all),
       homePageSentMs: home.length ? Math.min(...home.map((e) => e.sentMs)) : NaN,
       homePageRequests: home.length,
