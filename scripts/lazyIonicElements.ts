@@ -9,7 +9,7 @@ import { FIRST_SCREEN_EVENT } from '../src/app/firstScreen.ts';
 // A web component that is defined later simply upgrades in place, and Ionic's overlay controllers
 // already wait until their element is defined.
 export const LATER_ELEMENTS = [
-  'ion-action-sheet', 'ion-alert', 'ion-checkbox', 'ion-datetime', 'ion-input', 'ion-input-otp', 'ion-picker',
+  'ion-action-sheet', 'ion-alert', 'ion-modal', 'ion-backdrop', 'ion-item', 'ion-list', 'ion-footer', 'ion-loading', 'ion-menu', 'ion-spinner', 'ion-checkbox', 'ion-datetime', 'ion-input', 'ion-input-otp', 'ion-picker',
   'ion-picker-column', 'ion-picker-column-option', 'ion-popover', 'ion-radio', 'ion-radio-group', 'ion-range',
   'ion-searchbar', 'ion-segment', 'ion-segment-button', 'ion-segment-content', 'ion-segment-view', 'ion-select',
   'ion-select-modal', 'ion-select-option', 'ion-textarea', 'ion-toast', 'ion-toggle',
@@ -48,6 +48,21 @@ const NEEDED_NOW: [string, string][] = [
 
 const IMPORT = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g;
 
+// The page transitions are fetched by the navigation that first plays one; re-exported as well, they
+// would travel in the first download, iOS's with Android's.
+const CORE_INDEX = /@ionic[\\/]core[\\/]components[\\/]index\.js$/;
+const CORE_TRANSITIONS = ['export{iosTransitionAnimation}from"./p-DSuBagxs.js";', 'export{mdTransitionAnimation}from"./p-CDvyV0r0.js";'];
+const VUE_TRANSITIONS = ['iosTransitionAnimation, ', 'mdTransitionAnimation, '];
+
+function withoutTransitions(code: string, exports: readonly string[]): string {
+  let out = code;
+  for (const text of exports) {
+    if (!out.includes(text)) throw new Error(`lazy-ionic-elements: Ionic's exports changed, "${text}" not found`);
+    out = out.replace(text, '');
+  }
+  return out;
+}
+
 export function lazyIonicElements(
   later: readonly string[] = LATER_ELEMENTS,
   afterFirstScreen: readonly string[] = AFTER_FIRST_SCREEN,
@@ -58,6 +73,7 @@ export function lazyIonicElements(
     name: 'lazy-ionic-elements',
     apply: 'build',
     transform(code, id) {
+      if (CORE_INDEX.test(id)) return withoutTransitions(code, CORE_TRANSITIONS);
       if (!/@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null;
       const deferred = code.replace(IMPORT, (whole, alias: string | undefined, tag: string) => {
         if (!lazy.has(tag)) return whole;
@@ -75,7 +91,7 @@ export function lazyIonicElements(
         if (!now.includes(from)) throw new Error(`lazy-ionic-elements: Ionic's bindings changed, "${from.trim()}" not found`);
         now = now.split(from).join(to);
       }
-      return `${WHEN_IDLE}\n${now}`;
+      return `${WHEN_IDLE}\n${withoutTransitions(now, VUE_TRANSITIONS)}`;
     },
   };
 }

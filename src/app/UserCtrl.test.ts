@@ -38,6 +38,24 @@ describe('creation', () => {
     expect([c.InvitationName, c.discount, c.goods_load_over]).toEqual(['Vantu官方商城', 0.85, true]);
   });
 
+  it.each([
+    ['answered', (api: ReturnType<typeof build>['api']) => api.answer('api_home_page', home([card(1)]))],
+    ['refused', (api: ReturnType<typeof build>['api']) => api.answer('api_home_page', { ...home([]), state: 'error' })],
+    ['not answered', (api: ReturnType<typeof build>['api']) => api.noAnswer('api_home_page')],
+  ])('offers its first load, which tells whether it brought the catalogue, and ends it once %s', async (how, settle) => {
+    const { c, api } = build();
+    const first = c.firstLoad;
+    expect(first).toBeInstanceOf(Promise);
+    expect(c.firstLoadDone).toBe(false);
+    await settle(api);
+    await flush();
+    expect(await first).toBe(how === 'answered');
+    expect(c.firstLoadDone).toBe(true);
+    // Later loads are the tabs' own: a pull leaves the first one as it was.
+    void c.doRefresh();
+    expect(c.firstLoad).toBe(first);
+  });
+
   it('a home page answer that is not a success, or none, changes nothing', async () => {
     const { c, api } = build({ id: 2 });
     expect(api.pending('api_home_page').query).toBe('userId=2');

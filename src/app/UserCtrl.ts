@@ -56,6 +56,10 @@ export class UserCtrl {
   InvitationName = '';
   discount = 1;
   goods_load_over = true;
+  /** False until the first catalogue load has been answered or given up: the endless loader waits for it. */
+  firstLoadDone = false;
+  /** The first catalogue load: the home tab takes its banner from it (one request for both). */
+  firstLoad: Promise<boolean> | undefined;
 
   /** Built in `start`, so that a success reaches the reactive controller. */
   loginFlow!: LoginFlow;
@@ -94,7 +98,10 @@ export class UserCtrl {
     this.memberInfo.start();
     this.activities = new Activities(this.s);
     this.activities.start();
-    void this.doRefresh();
+    this.firstLoad = this.doRefresh();
+    void this.firstLoad.finally(() => {
+      this.firstLoadDone = true;
+    });
     // Nothing else tells the menu of a login, log-out or new avatar made on another screen.
     setInterval(() => this.recompute(), REFRESH_MS);
   }

@@ -1,3 +1,4 @@
+import { removeFirstFrame } from './firstFrame';
 import { readSettings, type Settings, type SettingsSource } from './services/settings';
 
 // A build whose settings the app refuses cannot start; the member (or the tester) sees why
@@ -26,6 +27,7 @@ export function readSettingsOrExplain(source: SettingsSource, origin: string, do
     const reason = error instanceof Error ? error.message : String(error);
     const mount = doc.getElementById('app') ?? doc.body;
     mount.replaceChildren(startupErrorScreen(doc, reason));
+    removeFirstFrame(doc);
     throw error;
   }
 }

@@ -117,10 +117,10 @@ describe('home and product tabs', () => {
     await outside.close();
     await page.bringToFront();
 
-    // The endless loader loads once, in view at once or once scrolled to (the container's load, the
-    // tab's own banner load and the loader's), and is gone for good.
+    // The endless loader loads once, in view at once or once scrolled to, and is gone for good: the
+    // container's first load, which the tab built with it shares for its banner, and the loader's.
     await scrollThroughLoader(page, 'tab-index');
-    expect(homeRequests).toBe(3);
+    expect(homeRequests).toBe(2);
     expect(await page.locator('.tab-index .product-card').count()).toBe(7);
 
     // Pull-to-refresh renews the list and closes; the loader does not come back. The refresher has
@@ -137,8 +137,9 @@ describe('home and product tabs', () => {
     await page.getByRole('tab', { name: '产品' }).click();
     await page.waitForURL('**/app/product');
     await expect.poll(() => page.locator('.tab-product .product-card').count()).toBe(7);
+    // The pull's, then the product tab's own first load and its loader's.
     await scrollThroughLoader(page, 'tab-product');
-    expect(homeRequests).toBe(6);
+    expect(homeRequests).toBe(5);
     expect(await page.locator('.tab-product .product-card').count()).toBe(7);
     expect(await page.locator('.tab-product .slide-box, .tab-product .shop-name').count()).toBe(0);
     await card(page, 'tab-product', 12).locator('img').evaluate((img: HTMLImageElement) => img.decode());

@@ -1,16 +1,11 @@
 import * as v from 'valibot';
 import type { Answer } from './answer';
+import { buildAddress, type Method, type Params, type Transport } from './address';
 import type { ApiEndpoint } from './endpoint';
 
 // Every conversation with the server: address building, encoding, sending, reading and checking the answer.
 
-export type ParamValue = string | number | boolean | null;
-/** Parameters in the order they are sent (object keys keep their insertion order). */
-export type Params = Readonly<Record<string, ParamValue>>;
-export type Method = 'GET' | 'POST';
-
-/** Sends one request; resolves with the parsed body, rejects when no usable answer came. */
-export type Transport = (address: string, method: Method, timeoutMs: number) => Promise<unknown>;
+export { buildAddress, type Method, type ParamValue, type Params, type Transport } from './address';
 
 /** What a "success" answer must hold for its reader: one schema per answer, in the reader's chunk. */
 export type AnswerSchema = v.GenericSchema<unknown, object>;
@@ -39,13 +34,6 @@ export class NoAnswer extends Error {
 export const NO_ANSWER_MSG = '网络不给力，请稍后重试';
 /** Failures closer together than this count as one burst and are reported once. */
 export const NO_ANSWER_BURST_MS = 3000;
-
-export function buildAddress(base: string, path: string, params: Params = {}): string {
-  const query = Object.entries(params)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join('&');
-  return `${base}/${path}${query ? `?${query}` : ''}`;
-}
 
 export interface Api {
   /** Sends a request; resolves with the checked answer, rejects with `NoAnswer`. */

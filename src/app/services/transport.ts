@@ -1,4 +1,4 @@
-import type { Transport } from './api';
+import type { Transport } from './address';
 
 /** fetch with a time-out; any HTTP error status or unreadable body counts as no answer. */
 export const fetchTransport: Transport = async (address, method, timeoutMs) => {

@@ -6,6 +6,8 @@ import { requestHomePage, type BannerEntry } from './catalogue';
 /** The app container's catalogue, which the home tab shows and renews with a pull. */
 export interface CatalogueHolder {
   readonly banner: BannerEntry[];
+  /** The container's first load: true once it has brought the catalogue. */
+  readonly firstLoad?: Promise<boolean>;
   doRefresh(): Promise<boolean>;
 }
 
@@ -13,11 +15,28 @@ export interface CatalogueHolder {
 // app container's.
 export class IndexCtrl {
   banner: BannerEntry[] = [];
+  private bannerAsked = false;
 
   constructor(private readonly s: Services) {}
 
   start(): void {
     if (isLoggedIn(this.s.session)) void refreshMember(this.s);
+  }
+
+  /**
+   * The banner when the tab is built, once: that of the container's first load, whose answer serves
+   * both (one request); a load of its own only when that one brought nothing.
+   */
+  loadBanner(container: CatalogueHolder): void {
+    if (this.bannerAsked) return;
+    this.bannerAsked = true;
+    void (container.firstLoad ?? Promise.resolve(false)).then((renewed) => {
+      if (renewed) this.banner = container.banner;
+      else this.loadOwnBanner();
+    });
+  }
+
+  private loadOwnBanner(): void {
     void requestHomePage(this.s).then((answer) => {
       if (answer) this.banner = answer.activityList;
     });

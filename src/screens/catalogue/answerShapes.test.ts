@@ -17,6 +17,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A container whose first load brought nothing: the home tab loads its own banner. */
+const builtBefore = { banner: [], firstLoad: Promise.resolve(false), doRefresh: async () => false };
+
 const home = {
   state: 'success',
   activityList: [{ id: 1, name: '广告', state: 1, adUrl: 'https://ad.example/p', activityIcon: 'banner/1.png' }, { id: 2, name: '活动', state: 2, adUrl: null, activityIcon: 'banner/2.png' }],
@@ -107,6 +110,8 @@ const rows: Row[] = [
     async run(body) {
       const f = memberServices();
       const c = makeController(IndexCtrl, f.services);
+      c.loadBanner(builtBefore);
+      await flush();
       await f.api.reply('api_user_detail', body);
       await f.api.reply('api_home_page', home);
       return { ui: f.ui, holder: c };
@@ -117,6 +122,8 @@ const rows: Row[] = [
     async run(body) {
       const f = fakeServices();
       const c = makeController(IndexCtrl, f.services);
+      c.loadBanner(builtBefore);
+      await flush();
       await f.api.reply('api_home_page', body);
       return { ui: f.ui, holder: c };
     },

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 import { request, type Ticket } from '../../app/services/request';
 import { list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
-import { memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
+import { HOME_PAGE_PATH, homePageParams } from './homePageRequest';
 import { isProductType, PRODUCT_TYPE, productTypeCode } from './productType';
 
 // The home page request and the rules the catalogue lists share.
@@ -45,7 +45,7 @@ export type HomePageAnswer = v.InferInput<typeof homePage>;
  * overlay. Resolves with the page on success; undefined when refused, unanswered or no longer wanted.
  */
 export async function requestHomePage(s: Services, ticket?: Ticket): Promise<HomePage | undefined> {
-  const reply = await request(s, 'api_home_page', homePage, { params: { userId: memberId(s.session) }, overlay: false, ticket });
+  const reply = await request(s, HOME_PAGE_PATH, homePage, { params: homePageParams(s.session), overlay: false, ticket });
   return reply?.ok ? reply.answer : undefined;
 }
 

@@ -1,0 +1,86 @@
+import { resolve } from 'node:path';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+// Everything the first screen needs, in one file the start page asks for beside its own script, so
+// that nothing waits for a script to run before it is requested: the start page's script stays
+// small and sends the first request at once, while this file is still on its way.
+
+export const FIRST_SCREEN_CHUNK = 'first-screen';
+
+export interface FirstScreenOptions {
+  /** The start page's own script (its modules stay in it). */
+  entry: string;
+  /** What the start page's script imports when it hands over, and the layouts of the first screens. */
+  roots: readonly string[];
+}
+
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+
+/** Every module the starts import, directly or not, themselves included; dynamic imports left out. */
+export function staticClosure(starts: readonly string[], infoOf: ModuleInfoOf): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...starts];
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(infoOf(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+export function firstScreenChunk({ entry, roots }: FirstScreenOptions): Plugin {
+  let root = process.cwd();
+  let base = '/';
+  let firstScreen = new Set<string>();
+  return {
+    name: 'first-screen-chunk',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              // Only the modules listed: what the start page's script imports stays in it.
+              groups: [{ name: FIRST_SCREEN_CHUNK, test: (id: string) => firstScreen.has(id), includeDependenciesRecursively: false }],
+            },
+          },
+        },
+      },
+    }),
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    buildEnd() {
+      const infoOf: ModuleInfoOf = (id) => this.getModuleInfo(id);
+      const own = staticClosure([resolve(root, entry)], infoOf);
+      const needed = staticClosure(roots.map((r) => resolve(root, r)), infoOf);
+      firstScreen = new Set([...needed].filter((id) => !own.has(id)));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return undefined;
+        const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const linked = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (!chunk || scripts.has(fileName) || linked.has(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(add);
+        };
+        chunks.filter((chunk) => chunk.name === FIRST_SCREEN_CHUNK).forEach((chunk) => add(chunk.fileName));
+        const tags: HtmlTagDescriptor[] = [
+          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          // Fetched now, applied when the app takes over: the page's frame does not wait for them.
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+        ];
+        return tags;
+      },
+    },
+  };
+}

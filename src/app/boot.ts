@@ -1,0 +1,106 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+
+import App from '../App.vue';
+import { FIRST_SCREEN_EVENT, markFirstScreenShown } from './firstScreen';
+import { replaceFirstFrame } from './firstFrame';
+import { ionicConfig } from './ionicConfig';
+import { containers, states } from './routes';
+import { buildRoutes } from './screenGraph';
+import { createPlatform } from './platform';
+import { onPlatformReady } from './startup';
+import { services, setServices } from './services';
+import { startPush } from './pushRegistration';
+import { createApi } from './services/api';
+import type { EarlyRequests } from './services/earlyRequests';
+import { makeEndpoint } from './services/endpoint';
+import { hasSeenWelcome } from './services/firstRun';
+import { lazyDialogs } from './services/lazyDialogs';
+import { createNav } from './services/nav';
+import { createOverlays } from './services/overlays';
+import type { KeyValueStorage, Userinfo } from './services/session';
+import type { Settings } from './services/settings';
+import { createExpiredLogin, createLoginScreens } from './services/expiredLogin';
+import { createUi } from './services/ui';
+import { overlayState } from './overlayState';
+import { appContainer } from './UserCtrl';
+
+// Start-up from step 2 on (main.ts has set the root font size and read the settings): the services,
+// the screen table and the first screen.
+
+export interface StartPage {
+  storage: KeyValueStorage;
+  settings: Settings;
+  session: Userinfo;
+  /** What the start page has already sent for the first screen. */
+  early: EarlyRequests;
+  /** The first screen is the app container's. */
+  containerFirst: boolean;
+}
+
+export function boot({ storage, settings, session, early, containerFirst }: StartPage): void {
+  const endpoint = makeEndpoint(settings);
+  const platform = createPlatform();
+  const overlays = createOverlays();
+  overlayState.current = overlays.state;
+  const ui = createUi(overlays, lazyDialogs, (text) => platform.toast.show(text));
+  const loginScreens = createLoginScreens();
+  const expiredLogin = createExpiredLogin({ session, ui, loginScreens });
+  const api = createApi({
+    endpoint,
+    transport: early.transportFor,
+    timeoutMs: settings.requestTimeoutMs,
+    hideLoading: () => ui.hideLoading(),
+    showMsg: (text) => ui.showMsg(text),
+    onSessionEnded: (_answer, sentFor) => expiredLogin.run(sentFor),
+    memberGeneration: () => session.generation(),
+  });
+
+  // 2. The screen table, with the fallback chosen once from the first-run key.
+  const fallback = hasSeenWelcome(storage) ? '/app/index' : '/welcome/w_page';
+  const router = createRouter({
+    history: createWebHistory(import.meta.env.BASE_URL),
+    routes: buildRoutes({ containers, states, appLayout: () => import('../templates/menu.vue'), fallback }),
+  });
+  const nav = createNav({
+    router,
+    containers,
+    states,
+    exit: () => platform.app.exit(),
+    openInApp: (url) => platform.browser.open(url),
+    openSystem: (url) => platform.system.open(url),
+  });
+  setServices({ settings, endpoint, api, session, storage, ui, nav, platform, loginScreens, expiredLogin });
+
+  // The page's frame goes once the first screen is shown and drawn: the home tab with its catalogue,
+  // any other screen as soon as it is there.
+  const root = document.getElementById('app') ?? document.body;
+  let mounted = (): void => undefined;
+  const appMounted = new Promise<void>((resolve) => (mounted = resolve));
+  let shown = (): void => undefined;
+  const firstScreenShown = new Promise<void>((resolve) => (shown = resolve));
+  addEventListener(FIRST_SCREEN_EVENT, () => {
+    early.forget();
+    shown();
+    void appMounted.then(() => replaceFirstFrame(root));
+  }, { once: true });
+
+  // The container that the first screen opens is built with the app, so that its catalogue, whose
+  // answer is usually there already, is drawn with the first screen rather than just after it.
+  if (containerFirst) appContainer();
+
+  // 3. The back-key rule is registered by App.vue; 4. the first screen shows at once.
+  const app = createApp(App).use(IonicVue, ionicConfig()).use(router);
+  void router.isReady().then(() => {
+    app.mount(root);
+    mounted();
+    if (router.currentRoute.value.path !== '/app/index') markFirstScreenShown();
+    // 5-7. Capacitor's plugins answer as soon as the page runs: the platform is ready now.
+    void onPlatformReady(platform, {
+      push: () => startPush(services()),
+      // Fetched when it runs, once the first screen is shown.
+      versionCheck: () => void firstScreenShown.then(() => import('./versionUpdate')).then((m) => m.checkVersion(services())),
+    });
+  });
+}
