@@ -1,8 +1,8 @@
 import { browserAlipay, deviceAlipay, type AlipayPort } from './alipay';
 import { browserApp, deviceApp, type AppPort } from './appControl';
-import { browserCamera, deviceCamera, type CameraPort } from './camera';
-import { browserDownload, deviceDownload, type DownloadPort } from './download';
-import { browserFileOpener, deviceFileOpener, type FileOpenerPort } from './fileOpener';
+import type { CameraPort } from './camera';
+import type { DownloadPort } from './download';
+import type { FileOpenerPort } from './fileOpener';
 import { browserPush, devicePush, type PushPort } from './push';
 import { exposeRecords } from './records';
 import { webUpload, type UploadPort } from './upload';
@@ -40,6 +40,24 @@ export interface Platform {
   weibo: WeiboPort;
 }
 
+/**
+ * The camera, the download and the file opener, with the plugins behind them, are fetched when first
+ * used (the user centre's avatar, the version update): no first screen uses them.
+ */
+function laterPorts(native: boolean): Pick<Platform, 'camera' | 'download' | 'fileOpener'> {
+  const camera = () => import('./camera').then((m) => (native ? m.deviceCamera : m.browserCamera));
+  const download = () => import('./download').then((m) => (native ? m.deviceDownload : m.browserDownload));
+  const fileOpener = () => import('./fileOpener').then((m) => (native ? m.deviceFileOpener : m.browserFileOpener));
+  return {
+    camera: {
+      fromLibrary: () => camera().then((port) => port.fromLibrary()),
+      takePicture: () => camera().then((port) => port.takePicture()),
+    },
+    download: { download: (request) => download().then((port) => port.download(request)) },
+    fileOpener: { open: (path, contentType) => fileOpener().then((port) => port.open(path, contentType)) },
+  };
+}
+
 export function createPlatform(native = isNative()): Platform {
   return native
     ? {
@@ -55,12 +73,10 @@ export function createPlatform(native = isNative()): Platform {
         systemConfirm: deviceSystemConfirm,
         alipay: deviceAlipay,
         push: devicePush,
-        camera: deviceCamera,
         upload: webUpload,
-        download: deviceDownload,
-        fileOpener: deviceFileOpener,
         wechat: deviceWechat,
         weibo: deviceWeibo,
+        ...laterPorts(true),
       }
     : browserPlatform();
 }
@@ -81,11 +97,9 @@ function browserPlatform(): Platform {
     systemConfirm: browserSystemConfirm,
     alipay: browserAlipay,
     push: browserPush,
-    camera: browserCamera,
     upload: webUpload,
-    download: browserDownload,
-    fileOpener: browserFileOpener,
     wechat: browserWechat,
     weibo: browserWeibo,
+    ...laterPorts(false),
   };
 }
