@@ -172,6 +172,10 @@ export class FakeNav implements Nav {
     this.went.push({ state, params });
     return true;
   }
+  /** Whether it went back or forth is the router's business: here it opens the screen. */
+  backTo(state: StateName, params: ParamValues = {}): boolean {
+    return this.go(state, params);
+  }
   back(): void {
     this.backs++;
   }

@@ -4,6 +4,11 @@ import { pathOf, stateValues, type ContainerDef, type ParamValues, type StateDef
 export interface Nav {
   /** Opens a state by name. States not built yet and values that fail their pattern change nothing. */
   go(state: StateName, params?: ParamValues): boolean;
+  /**
+   * A back arrow's screen: one step back when it is the previous screen of the history, so that
+   * the history does not grow with every visit; opened as by `go` otherwise.
+   */
+  backTo(state: StateName, params?: ParamValues): boolean;
   /** One step back; nothing when there is no earlier screen. */
   back(): void;
   currentPath(): string;
@@ -27,13 +32,23 @@ export interface NavDeps {
 
 export function createNav(deps: NavDeps): Nav {
   const { router } = deps;
+  const pathFor = (name: StateName, params?: ParamValues): string | undefined => {
+    const state = deps.states.find((s) => s.name === name);
+    const values = state && stateValues(state, params);
+    return state && values ? pathOf(deps.containers, state, values) : undefined;
+  };
   return {
     go(name, params) {
-      const state = deps.states.find((s) => s.name === name);
-      if (!state) return false;
-      const values = stateValues(state, params);
-      if (!values) return false;
-      void router.push(pathOf(deps.containers, state, values));
+      const path = pathFor(name, params);
+      if (path === undefined) return false;
+      void router.push(path);
+      return true;
+    },
+    backTo(name, params) {
+      const path = pathFor(name, params);
+      if (path === undefined) return false;
+      if (router.options.history.state.back === path) router.back();
+      else void router.push(path);
       return true;
     },
     back() {

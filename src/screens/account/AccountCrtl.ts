@@ -86,7 +86,7 @@ export class AccountCrtl {
   /** The back arrow: the user centre. */
   back(): void {
     this.emptyPasswords();
-    this.s.nav.go('acount.user');
+    this.s.nav.backTo('acount.user');
   }
 
   alogin(): void {

@@ -89,7 +89,7 @@ export class UserSetCrtl {
 
   /** The back arrow: the home tab. */
   back(): void {
-    this.s.nav.go('app.index');
+    this.s.nav.backTo('app.index');
   }
 
   goAccount(): void {

@@ -189,7 +189,7 @@ export class AddresssCtrl {
 
   backGoAddress(): void {
     if (this.msg) this.toOrder();
-    else this.s.nav.go('app.index');
+    else this.s.nav.backTo('app.index');
   }
 
   cartClick(): void {

@@ -254,7 +254,7 @@ export class ProductCtrl {
 
   /** The header's back arrow: always the home tab, whichever screen opened the detail. */
   backGoPro(): void {
-    this.s.nav.go('app.index');
+    this.s.nav.backTo('app.index');
   }
 
   cartClick(): void {

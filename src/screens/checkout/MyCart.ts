@@ -125,7 +125,7 @@ export class MyCart {
   }
 
   backToIndex(): void {
-    this.s.nav.go('app.index');
+    this.s.nav.backTo('app.index');
   }
 
   goMyOrder(): void {

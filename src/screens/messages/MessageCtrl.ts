@@ -101,7 +101,7 @@ export class MessageCtrl {
   }
 
   backGoMsg(): void {
-    this.s.nav.go('app.index');
+    this.s.nav.backTo('app.index');
   }
 
   cartClick(): void {

@@ -52,6 +52,6 @@ export class CommentList {
 
   /** The back arrow leads to the order tab, not to the previous screen. */
   closeCommentList(): void {
-    this.s.nav.go('app.order');
+    this.s.nav.backTo('app.order');
   }
 }

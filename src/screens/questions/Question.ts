@@ -117,7 +117,7 @@ export class Question {
   }
 
   questionBackGo(): void {
-    this.s.nav.go('app.index');
+    this.s.nav.backTo('app.index');
   }
 
   show_question_add(): void {
