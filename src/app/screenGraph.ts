@@ -94,6 +94,15 @@ export function pathOf(containers: readonly ContainerDef[], state: StateDef, val
   return `${containerOf(containers, state).route}${state.route}${tail}`;
 }
 
+/**
+ * Whether an instance can never be asked for again once it is gone: it was opened with a `ran`,
+ * a fresh random value that no control sends twice.
+ */
+export function opensOnce(state: StateDef, values: readonly string[]): boolean {
+  const at = state.params.findIndex((p) => p.name === 'ran');
+  return at >= 0 && Boolean(values[at]);
+}
+
 /** Identity of a screen instance: its state and every parameter value, empty ones included. */
 export function instanceKey(state: StateDef, values: readonly string[]): string {
   return [state.name, ...values].join('|');

@@ -1,5 +1,5 @@
-import { reactive } from 'vue';
-import { stateValues, instanceKey, type StateName } from './screenGraph';
+import { getCurrentInstance, onUnmounted, reactive } from 'vue';
+import { opensOnce, stateValues, instanceKey, type StateName } from './screenGraph';
 import { states } from './routes';
 import { InstanceCache } from './services/instances';
 import { services, type Services } from './services';
@@ -27,7 +27,8 @@ export function makeController<T extends Controller>(Ctor: ControllerClass<T>, s
 
 /**
  * The controller of a routed screen: the kept one when the same state is shown again with the
- * same parameter values, a new one otherwise.
+ * same parameter values, a new one otherwise. One opened with a `ran` is dropped with its view: no
+ * control can show it again.
  */
 export function useScreen<T extends Controller>(
   Ctor: ControllerClass<T>,
@@ -37,10 +38,12 @@ export function useScreen<T extends Controller>(
   const state = states.find((s) => s.name === stateName);
   if (!state) throw new Error(`screen ${stateName} has no view in the screen table yet`);
   if (!state.kept) return makeController(Ctor);
-  const key = instanceKey(state, stateValues(state, params) ?? []);
+  const values = stateValues(state, params) ?? [];
+  const key = instanceKey(state, values);
   const found = kept.get(key);
   if (found) return found as T;
   const made = makeController(Ctor);
   kept.set(key, made);
+  if (opensOnce(state, values) && getCurrentInstance()) onUnmounted(() => kept.delete(key, made));
   return made;
 }

@@ -13,14 +13,34 @@ export class Freshness {
 
   constructor(private readonly session: Userinfo) {}
 
-  /** Listens for member changes; `drop` empties what the screen holds for the previous member. */
+  /** Held here, and only weakly by the session store: see `watchMember`. */
+  private listener: (() => void) | undefined;
+
+  /**
+   * Listens for member changes; `drop` empties what the screen holds for the previous member. The
+   * store holds the screen only weakly, so that a screen nobody keeps any more (a kept instance
+   * dropped, a view gone) can go, its listener with it.
+   */
   watchMember(drop: () => void): void {
     this.unsubscribe?.();
-    this.unsubscribe = this.session.onMemberChange(() => {
+    const listener = () => {
       this.opening++;
       this.dropped = true;
       drop();
+    };
+    this.listener = listener;
+    // Phones without weak references (iOS before 14.5) keep every screen as before.
+    if (typeof WeakRef !== 'function') {
+      this.unsubscribe = this.session.onMemberChange(listener);
+      return;
+    }
+    const screen = new WeakRef(listener);
+    const unsubscribe = this.session.onMemberChange(() => {
+      const alive = screen.deref();
+      if (alive) alive();
+      else unsubscribe();
     });
+    this.unsubscribe = unsubscribe;
   }
 
   /** When the screen is shown: true once after a change of member, when it must load afresh. */
@@ -46,5 +66,6 @@ export class Freshness {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.listener = undefined;
   }
 }
