@@ -99,7 +99,9 @@ describe('home and product tabs', () => {
     const before = await first.boundingBox();
     await banner.locator('.swiper').dispatchEvent('pointerdown');
     await banner.locator('.swiper.swiper-initialized').waitFor();
-    expect(await first.boundingBox()).toEqual(before);
+    // On a slow machine the 6000 ms autoplay may already have moved on: whichever slide is in view
+    // stands where the first one stood.
+    expect(await banner.locator('.swiper-slide-active img').boundingBox()).toEqual(before);
     expect(await banner.boundingBox()).toEqual(box);
 
     // The banner moves on by itself 6000 ms after its pictures arrived, however long the way here

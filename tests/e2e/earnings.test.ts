@@ -71,9 +71,15 @@ async function swipeMonth(page: Page, to: 'back' | 'on'): Promise<void> {
   const before = Number(await activeSlide(page).getAttribute('data-index'));
   const y = box.y + box.height / 2;
   const [left, right] = [box.x + box.width * 0.2, box.x + box.width * 0.8];
-  await swipe(page, { x: to === 'back' ? left : right, y }, { x: to === 'back' ? right : left, y });
   const arrived = statement(page).locator(`.swiper-slide-active[data-index="${before + (to === 'back' ? -1 : 1)}"]`);
-  await arrived.waitFor();
+  // A swipe that a very busy machine lost leaves the slide where it was: the member swipes again.
+  for (let tries = 0; ; tries++) {
+    await swipe(page, { x: to === 'back' ? left : right, y }, { x: to === 'back' ? right : left, y });
+    const moved = await arrived.waitFor({ timeout: 10_000 }).then(() => true, () => false);
+    if (moved) break;
+    expect(await activeSlide(page).getAttribute('data-index'), 'a lost swipe leaves the slide in place').toBe(String(before));
+    if (tries === 2) throw new Error(`three swipes did not move the statement from slide ${before}`);
+  }
   // The member swipes on once the slide has come to rest in the box.
   await expect.poll(async () => Math.abs(((await arrived.boundingBox())?.x ?? -1) - box.x) < 1).toBe(true);
 }

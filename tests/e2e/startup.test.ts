@@ -91,10 +91,11 @@ describe('the back key', () => {
     await backKeyReady(page);
     await pressBack(page);
     await page.getByText('再按一次退出系统').waitFor();
-    await screenshot(page, 'back-toast');
     expect(await page.evaluate(() => document.documentElement.dataset.exited)).toBeUndefined();
+    // The second press follows at once; the picture waits, so that a slow machine stays in the 2000 ms.
     await pressBack(page);
     await page.waitForFunction(() => document.documentElement.dataset.exited === 'true');
+    await screenshot(page, 'back-toast');
     await context.close();
   });
 
