@@ -238,8 +238,13 @@ export async function keyboardWalk(page: Page, falseAlarms: readonly FalseAlarm[
   for (let i = 0; i < 60; i++) {
     await page.keyboard.press('Tab');
     if (i === 0) await page.evaluate(() => document.querySelector('.walk-start')?.remove());
-    const stop = await page.evaluate(focusStop);
+    let stop = await page.evaluate(focusStop);
     if (!stop) continue;
+    // The toolkit marks its focused control a frame or two after the key on a slow machine.
+    if (!stop.shown) {
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      stop = (await page.evaluate(focusStop)) ?? stop;
+    }
     const key = `${stop.described}@${Math.round(stop.top)},${Math.round(stop.left)}`;
     if (seen.has(key)) break;
     seen.add(key);
