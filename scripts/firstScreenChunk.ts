@@ -31,7 +31,9 @@ export function staticClosure(starts: readonly string[], infoOf: ModuleInfoOf): 
 export function firstScreenChunk({ entry, roots }: FirstScreenOptions): Plugin {
   let root = process.cwd();
   let base = '/';
-  let firstScreen = new Set<string>();
+  let entryId = '';
+  let own = new Set<string>();
+  let rootIds = new Set<string>();
   return {
     name: 'first-screen-chunk',
     apply: 'build',
@@ -40,8 +42,12 @@ export function firstScreenChunk({ entry, roots }: FirstScreenOptions): Plugin {
         rolldownOptions: {
           output: {
             codeSplitting: {
-              // Only the modules listed: what the start page's script imports stays in it.
-              groups: [{ name: FIRST_SCREEN_CHUNK, test: (id: string) => firstScreen.has(id), includeDependenciesRecursively: false }],
+              groups: [
+                // What the start page's script imports stays with it, out of the first screen's file.
+                { name: 'start', test: (id: string) => own.has(id) && id !== entryId, priority: 2, includeDependenciesRecursively: false },
+                // The first screens' layouts and the hand-over, with what they use.
+                { name: FIRST_SCREEN_CHUNK, test: (id: string) => rootIds.has(id), priority: 1 },
+              ],
             },
           },
         },
@@ -50,12 +56,11 @@ export function firstScreenChunk({ entry, roots }: FirstScreenOptions): Plugin {
     configResolved(config) {
       root = config.root;
       base = config.base;
+      entryId = resolve(root, entry);
+      rootIds = new Set(roots.map((r) => resolve(root, r)));
     },
     buildEnd() {
-      const infoOf: ModuleInfoOf = (id) => this.getModuleInfo(id);
-      const own = staticClosure([resolve(root, entry)], infoOf);
-      const needed = staticClosure(roots.map((r) => resolve(root, r)), infoOf);
-      firstScreen = new Set([...needed].filter((id) => !own.has(id)));
+      own = staticClosure([entryId], (id) => this.getModuleInfo(id));
     },
     transformIndexHtml: {
       order: 'post',
