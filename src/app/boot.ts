@@ -3,7 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 
 import App from '../App.vue';
-import { FIRST_SCREEN_EVENT, markFirstScreenShown } from './firstScreen';
+import { FIRST_SCREEN_EVENT, FIRST_SCREEN_READY_EVENT, markFirstScreenReady, markFirstScreenShown } from './firstScreen';
 import { replaceFirstFrame } from './firstFrame';
 import { ionicConfig } from './ionicConfig';
 import { containers, states } from './routes';
@@ -73,18 +73,16 @@ export function boot({ storage, settings, session, early, containerFirst }: Star
   });
   setServices({ settings, endpoint, api, session, storage, ui, nav, platform, loginScreens, expiredLogin });
 
-  // The page's frame goes once the first screen is shown and drawn: the home tab with its catalogue,
-  // any other screen as soon as it is there.
+  // The page's frame goes once the first screen is ready and drawn: the home tab with its catalogue,
+  // any other screen as soon as it is there. Then it is shown, and what waits for that may start.
   const root = document.getElementById('app') ?? document.body;
   let mounted = (): void => undefined;
   const appMounted = new Promise<void>((resolve) => (mounted = resolve));
-  let shown = (): void => undefined;
-  const firstScreenShown = new Promise<void>((resolve) => (shown = resolve));
-  addEventListener(FIRST_SCREEN_EVENT, () => {
-    early.forget();
-    shown();
-    void appMounted.then(() => replaceFirstFrame(root));
+  addEventListener(FIRST_SCREEN_READY_EVENT, () => {
+    void appMounted.then(() => replaceFirstFrame(root)).then(() => markFirstScreenShown());
   }, { once: true });
+  const firstScreenShown = new Promise<void>((resolve) => addEventListener(FIRST_SCREEN_EVENT, () => resolve(), { once: true }));
+  void firstScreenShown.then(() => early.forget());
 
   // The container that the first screen opens is built with the app, so that its catalogue, whose
   // answer is usually there already, is drawn with the first screen rather than just after it.
@@ -95,7 +93,7 @@ export function boot({ storage, settings, session, early, containerFirst }: Star
   void router.isReady().then(() => {
     app.mount(root);
     mounted();
-    if (router.currentRoute.value.path !== '/app/index') markFirstScreenShown();
+    if (router.currentRoute.value.path !== '/app/index') markFirstScreenReady();
     // 5-7. Capacitor's plugins answer as soon as the page runs: the platform is ready now.
     void onPlatformReady(platform, {
       push: () => startPush(services()),

@@ -1,15 +1,27 @@
-// Component definitions the first screen does not need wait until it has been shown (see
-// scripts/lazyIonicElements.ts, which listens for this event in the built app). No imports here:
-// the build's own configuration loads this file.
+// The first screen is ready when what it shows is there (the home tab's products, say), and shown
+// once it has replaced the page's own frame. Component definitions and parts the first screen does
+// not need wait until it has been shown (see scripts/lazyIonicElements.ts, which listens for this
+// event in the built app), so that they take neither the network nor the processor from it. No
+// imports here: the build's own configuration loads this file.
 
 export const FIRST_SCREEN_EVENT = 'app:first-screen';
+export const FIRST_SCREEN_READY_EVENT = 'app:first-screen-ready';
 
 declare global {
   interface Window {
     __firstScreenShown?: boolean;
+    __firstScreenReady?: boolean;
   }
 }
 
+/** What the first screen shows is there: the frame may go. */
+export function markFirstScreenReady(win: Window = window): void {
+  if (win.__firstScreenReady) return;
+  win.__firstScreenReady = true;
+  win.dispatchEvent(new Event(FIRST_SCREEN_READY_EVENT));
+}
+
+/** The first screen is on view in place of the frame. */
 export function markFirstScreenShown(win: Window = window): void {
   if (win.__firstScreenShown) return;
   win.__firstScreenShown = true;
