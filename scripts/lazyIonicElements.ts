@@ -9,7 +9,7 @@ import { FIRST_SCREEN_EVENT } from '../src/app/firstScreen.ts';
 // A web component that is defined later simply upgrades in place, and Ionic's overlay controllers
 // already wait until their element is defined.
 export const LATER_ELEMENTS = [
-  'ion-action-sheet', 'ion-alert', 'ion-modal', 'ion-backdrop', 'ion-item', 'ion-list', 'ion-footer', 'ion-loading', 'ion-menu', 'ion-spinner', 'ion-checkbox', 'ion-datetime', 'ion-input', 'ion-input-otp', 'ion-picker',
+  'ion-action-sheet', 'ion-alert', 'ion-modal', 'ion-backdrop', 'ion-item', 'ion-list', 'ion-footer', 'ion-loading', 'ion-menu', 'ion-spinner', 'ion-button', 'ion-menu-button', 'ion-checkbox', 'ion-datetime', 'ion-input', 'ion-input-otp', 'ion-picker',
   'ion-picker-column', 'ion-picker-column-option', 'ion-popover', 'ion-radio', 'ion-radio-group', 'ion-range',
   'ion-searchbar', 'ion-segment', 'ion-segment-button', 'ion-segment-content', 'ion-segment-view', 'ion-select',
   'ion-select-modal', 'ion-select-option', 'ion-textarea', 'ion-toast', 'ion-toggle',

@@ -14,7 +14,8 @@ type Box = [number, number, number, number];
 /** The parts of the first screen, as the page's frame draws them and as the app does. */
 const PARTS: Record<string, [frame: string, app: string]> = {
   header: ['.ff-header', '.ion-page:has(> .tab-index) > ion-header'],
-  cart: ['.ff-cart', '.ion-page:has(> .tab-index) > ion-header .cart-button'],
+  menuButton: ['.ff-button svg', '.ion-page:has(> .tab-index) > ion-header .header-button ion-icon'],
+  cart: ['.ff-cart svg', '.ion-page:has(> .tab-index) > ion-header .cart-button ion-icon'],
   logo: ['.ff-logo', '.ion-page:has(> .tab-index) > ion-header .app-logo'],
   title: ['.ff-title-text', '.ion-page:has(> .tab-index) > ion-header .app-title-text'],
   banner: ['.ff-banner', '.tab-index .slide-box'],

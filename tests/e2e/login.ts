@@ -7,7 +7,7 @@ import { fieldOf } from './fields';
 
 /** The side menu, opened with the header's menu button on the first screen of a tab. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-header button[aria-label="菜单"]:visible').first().click();
   await page.locator('ion-menu .member-row').waitFor({ state: 'visible' });
 }
 

@@ -24,8 +24,7 @@ export function mountSideMenuLater(): void {
   watch(afterFirstScreen(), (idle) => idle && void mountMenu());
 }
 
-/** The menu button: before the menu is mounted, mounts it and opens it. */
-export function openMenuBeforeMounted(menu: string): void {
-  if (sideMenuShown.value) return;
-  void mountMenu().then(() => menuController.open(menu));
+/** The header's menu button: opens or closes the menu, which it mounts first when it is not yet. */
+export function toggleMenu(menu = 'app-menu'): void {
+  void mountMenu().then(() => menuController.toggle(menu));
 }
