@@ -43,13 +43,27 @@ describe('a long visit', () => {
     await context.close();
   });
 
-  it('mounts a screen\'s forms only when they first open', async () => {
+  it('mounts a screen\'s forms only when they first open, and opens one asked for before the modal element has come', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
+    // The modal element's definition comes late, as on a slow network: a form opened meanwhile
+    // still opens, once it is there.
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/assets/ion-modal-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
     await page.goto(`${world.base}/product/detail/1`);
     const detail = front(page, 'product-detail');
     await detail.locator('.name', { hasText: '】' }).waitFor();
     expect(await page.locator('ion-modal.login-modal, ion-modal.register-modal').count()).toBe(0);
+    expect(await page.evaluate(() => customElements.get('ion-modal'))).toBeUndefined();
+    const formCame = page.waitForResponse((r) => /\/assets\/login-[^/]*\.js$/.test(r.url()));
     await detail.getByRole('button', { name: '加入购物车' }).click();
+    // The form's own code is there and the page has drawn twice since: only then does the element come.
+    await formCame;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    release();
     await page.locator('ion-modal.login-modal').getByRole('button', { name: /登\s*录/ }).waitFor();
     expect(await page.locator('ion-modal.register-modal').count()).toBe(0);
     await context.close();

@@ -7,8 +7,9 @@ type ViewModule = { default: Component };
 
 /**
  * The modal element's definition comes after the first screen. A property the toolkit reads when it
- * is set up (`is-open`, `keep-contents-mounted`) must meet a defined element: on one not defined yet it
- * lands as an attribute of another name and is lost. So a view that opens at once waits for it.
+ * is set up (`is-open`, `keep-contents-mounted`), set on an element not defined yet, lands as an
+ * attribute of another name: the element upgraded later does not see it until the view happens to
+ * render again. So a view that opens at once waits for the definition.
  */
 export function defineModalElement(): Promise<void> {
   return import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement());
