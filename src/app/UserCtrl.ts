@@ -4,14 +4,10 @@ import { memberId, type LiveRecord } from './services/session';
 import type { Services } from './services';
 import { freshRan } from './services/random';
 import { makeController } from './useController';
+import { afterFirstScreenIdle } from './firstScreen';
+import type { ContainerScreens } from './containerScreens';
 import { LoginFlow, type LoginKind } from '../screens/account/LoginFlow';
-import { MemberInfo } from '../screens/account/MemberInfo';
-import { Activities } from '../screens/activities/Activities';
 import { memberDisplay } from '../screens/account/member';
-import { MyTeam } from '../screens/earnings/MyTeam';
-import { Points } from '../screens/earnings/Points';
-import { RebateList } from '../screens/earnings/RebateList';
-import { Statement } from '../screens/earnings/Statement';
 import {
   bannerTap, requestHomePage, type BannerEntry, type HomePage, type ProductCard,
 } from '../screens/catalogue/catalogue';
@@ -63,15 +59,12 @@ export class UserCtrl {
 
   /** Built in `start`, so that a success reaches the reactive controller. */
   loginFlow!: LoginFlow;
-  /** The member information screen ("会员信息"). */
-  memberInfo!: MemberInfo;
-  /** The earnings screens, each with its own state; built in `start` as well. */
-  myteam!: MyTeam;
-  rebateList!: RebateList;
-  statement!: Statement;
-  usercoin!: Points;
-  /** The activity list ("我的活动") and the activity and advertisement details of the banner. */
-  activities!: Activities;
+  /**
+   * The member card, the earnings and the activity screens, which open over the current screen:
+   * there once their file has come (`openScreens`).
+   */
+  screens: ContainerScreens | undefined = undefined;
+  private screensLoading: Promise<ContainerScreens> | undefined;
 
   /** The member the catalogue was loaded for; a change drops the member's discount and shop name. */
   private readonly fresh: Freshness;
@@ -92,12 +85,7 @@ export class UserCtrl {
 
   start(): void {
     this.loginFlow = new LoginFlow(this.s, (kind) => this.afterLogin(kind));
-    this.buildEarnings();
     this.fresh.watchMember(() => this.dropMember());
-    this.memberInfo = new MemberInfo(this.s);
-    this.memberInfo.start();
-    this.activities = new Activities(this.s);
-    this.activities.start();
     this.firstLoad = this.doRefresh();
     void this.firstLoad.finally(() => {
       this.firstLoadDone = true;
@@ -106,13 +94,25 @@ export class UserCtrl {
     setInterval(() => this.recompute(), REFRESH_MS);
   }
 
-  private buildEarnings(): void {
-    const container = { login: () => this.loginFlow.login(), cart: () => this.cartClick() };
-    this.myteam = new MyTeam(this.s, container);
-    this.rebateList = new RebateList(this.s, { ...container, closeTeam: () => this.myteam.close_myteam() });
-    this.statement = new Statement(this.s, container);
-    this.usercoin = new Points(this.s, container);
-    for (const screen of [this.myteam, this.rebateList, this.statement, this.usercoin]) screen.start();
+  /** Fetches and builds the screens over the current one, once; a failed fetch is tried again next time. */
+  openScreens(): Promise<ContainerScreens> {
+    this.screensLoading ??= import('./containerScreens').then(
+      ({ buildContainerScreens }) => {
+        this.screens = buildContainerScreens(this.s, { login: () => this.loginFlow.login(), cart: () => this.cartClick() });
+        return this.screens;
+      },
+      (error: unknown) => {
+        this.screensLoading = undefined;
+        throw error;
+      },
+    );
+    return this.screensLoading;
+  }
+
+  /** Runs at once when the screens are there, else as soon as they are. */
+  private withScreens(run: (screens: ContainerScreens) => void): void {
+    if (this.screens) run(this.screens);
+    else void this.openScreens().then(run);
   }
 
   private recompute(): void {
@@ -198,12 +198,12 @@ export class UserCtrl {
 
   /** "会员信息": the member's card over the current screen. */
   userInfo(): void {
-    if (this.guard()) void this.memberInfo.userInfo();
+    if (this.guard()) this.withScreens((x) => void x.memberInfo.userInfo());
   }
 
   /** "我的活动": the member's activities over the current screen. */
   activityList(): void {
-    if (this.guard()) this.activities.activityList();
+    if (this.guard()) this.withScreens((x) => x.activities.activityList());
   }
 
   /** "我的订单": the order tab (the fresh `ran` is dropped by the tab, which takes none). */
@@ -227,22 +227,22 @@ export class UserCtrl {
 
   /** "我的团队": the screen asks for the login itself. */
   show_myteam(): void {
-    this.myteam.show_myteam();
+    this.withScreens((x) => x.myteam.show_myteam());
   }
 
   /** "下级渠道汇总返利" on the My team screen: the channel rebate list, while the member's type allows it. */
   goRebateList(): void {
-    if (this.isMyTeam) this.rebateList.goRebateList();
+    if (this.isMyTeam) this.withScreens((x) => x.rebateList.goRebateList());
   }
 
   /** "查看返利": not guarded; the menu shows it to members of type 2 and 3 only. */
   show_myRebate(): void {
-    this.statement.account();
+    this.withScreens((x) => x.statement.account());
   }
 
   /** "我的积分": the screen asks for the login itself. */
   show_usercoin(): void {
-    this.usercoin.show_usercoin();
+    this.withScreens((x) => x.usercoin.show_usercoin());
   }
 
   /** "收货地址": the address book with an empty `msg`; the member id it also passes is dropped. */
@@ -303,12 +303,12 @@ export class UserCtrl {
 
   /** The activity detail over the current screen. */
   activityDetail(id: number): void {
-    if (this.guard()) void this.activities.activityDetail(id);
+    if (this.guard()) this.withScreens((x) => void x.activities.activityDetail(id));
   }
 
   /** The advertisement detail over the current screen. */
   adDetail(id: number, name: string): void {
-    if (this.guard()) void this.activities.adDetail(id, name);
+    if (this.guard()) this.withScreens((x) => void x.activities.adDetail(id, name));
   }
 }
 
@@ -318,8 +318,11 @@ let productTab: UserCtrl | undefined;
 /** The app container's controller: one for the whole run, made when the container is first shown. */
 export function appContainer(): UserCtrl {
   if (!container) {
-    container = makeController(UserCtrl);
-    container.holdLoginScreens();
+    const made = makeController(UserCtrl);
+    made.holdLoginScreens();
+    // Its screens over the current one come once the first screen is shown, before any tap needs them.
+    afterFirstScreenIdle(() => void made.openScreens().catch(() => undefined));
+    container = made;
   }
   return container;
 }

@@ -27,3 +27,13 @@ export function markFirstScreenShown(win: Window = window): void {
   win.__firstScreenShown = true;
   win.dispatchEvent(new Event(FIRST_SCREEN_EVENT));
 }
+
+/** Runs `run` once the first screen has been shown and the page is then idle. */
+export function afterFirstScreenIdle(run: () => void, win: Window = window): void {
+  const whenIdle = () => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => run(), { timeout: 2000 });
+    else win.setTimeout(run, 1);
+  };
+  if (win.__firstScreenShown) whenIdle();
+  else win.addEventListener(FIRST_SCREEN_EVENT, whenIdle, { once: true });
+}

@@ -23,26 +23,29 @@ function member(id = 1): Fakes {
 
 async function opened(f: Fakes, answer: object = card()) {
   const c = makeController(UserCtrl, f.services);
+  const screens = await c.openScreens();
   c.userInfo();
   await f.api.reply('api_userinfo', answer);
-  return c.memberInfo;
+  return screens.memberInfo;
 }
 
 describe('opening the card', () => {
-  it('opens the login screen for a visitor and sends nothing', () => {
+  it('opens the login screen for a visitor and sends nothing', async () => {
     const f = fakeServices();
     const c = makeController(UserCtrl, f.services);
+    const screens = await c.openScreens();
     c.userInfo();
-    expect([c.loginFlow.loginShown, c.memberInfo.shown, f.api.to('api_userinfo')]).toEqual([true, false, []]);
+    expect([c.loginFlow.loginShown, screens.memberInfo.shown, f.api.to('api_userinfo')]).toEqual([true, false, []]);
   });
 
   it('shows the card with the overlay and fills its rows in their formats', async () => {
     const f = member();
     const c = makeController(UserCtrl, f.services);
+    const screens = await c.openScreens();
     c.userInfo();
-    expect([c.memberInfo.shown, f.ui.loading, f.api.pending('api_userinfo').query]).toEqual([true, '', 'userId=1']);
+    expect([screens.memberInfo.shown, f.ui.loading, f.api.pending('api_userinfo').query]).toEqual([true, '', 'userId=1']);
     await f.api.answer('api_userinfo', card());
-    const m = c.memberInfo;
+    const m = screens.memberInfo;
     expect([m.userinfo_name, m.userinfo_userNo, m.userinfo_userType, m.userinfo_myScore, m.userinfo_myMoney, m.userinfo_myInvitationCode])
       .toEqual(['张小凡', '886000000001', '普通会员', '300分', '￥12.50', 'VT1001']);
     expect([m.state, m.show_myInvitationCode, f.ui.loading]).toEqual([1, 0, undefined]);

@@ -206,16 +206,30 @@ describe('the container\'s entry points', () => {
   it('open the login screen instead without a member, and the screens with one', async () => {
     const f = fakeServices();
     const c = makeController(UserCtrl, f.services);
+    const { activities } = await c.openScreens();
     c.activityList();
     c.activityDetail(1);
     c.adDetail(3, '会员日');
-    expect([c.loginFlow.loginShown, c.activities.listShown, c.activities.detailShown, c.activities.adShown]).toEqual([true, false, false, false]);
+    expect([c.loginFlow.loginShown, activities.listShown, activities.detailShown, activities.adShown]).toEqual([true, false, false, false]);
     expect(f.api.to('api_activity_list')).toEqual([]);
     f.services.session.save({ id: 2 });
     c.activityList();
     c.bannerClick({ id: 1, name: '签到送好礼', state: 2, adUrl: null, activityIcon: '' });
     c.bannerClick({ id: 3, name: '会员日', state: 1, adUrl: '', activityIcon: '' });
-    expect([c.activities.listShown, c.activities.detailShown, c.activities.adShown]).toEqual([true, true, true]);
+    expect([activities.listShown, activities.detailShown, activities.adShown]).toEqual([true, true, true]);
     expect(f.api.to('api_activity_detail').map((r) => r.query)).toEqual(['activityId=1&userId=2', 'activityId=3&userId=2']);
+  });
+
+  it('a tap before the screens\' file has come opens its screen once it is there, and fetches the file once', async () => {
+    const f = fakeServices();
+    f.services.session.save({ id: 2 });
+    const c = makeController(UserCtrl, f.services);
+    c.activityList();
+    c.activityDetail(1);
+    expect(c.screens).toBeUndefined();
+    const screens = await c.openScreens();
+    expect(c.screens).toBe(screens);
+    expect([screens.activities.listShown, screens.activities.detailShown]).toEqual([true, true]);
+    expect(f.api.to('api_activity_list')).toHaveLength(1);
   });
 });

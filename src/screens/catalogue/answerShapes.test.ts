@@ -47,6 +47,7 @@ const activity = { state: 'success', obj: { id: 2, name: '活动', remark: '', a
 
 /** Uses what a catalogue answer left: taps every banner entry (the details it opens are answered) and opens every card. */
 async function browse(f: Fakes, c: UserCtrl): Promise<void> {
+  await c.openScreens();
   for (const entry of c.banner) c.bannerClick(entry);
   for (const r of f.api.sent.filter((r) => !r.settled && r.path === 'api_activity_detail')) r.resolve(activity);
   await flush();

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { FIRST_SCREEN_EVENT } from '../../app/firstScreen';
+import { afterFirstScreenIdle } from '../../app/firstScreen';
 
 /**
  * True once the first screen has been shown and the page has since been idle: what nothing shows
@@ -8,11 +8,6 @@ import { FIRST_SCREEN_EVENT } from '../../app/firstScreen';
  */
 export function afterFirstScreen(win: Window = window): Ref<boolean> {
   const ready = ref(false);
-  const whenIdle = () => {
-    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => (ready.value = true), { timeout: 2000 });
-    else win.setTimeout(() => (ready.value = true), 1);
-  };
-  if (win.__firstScreenShown) whenIdle();
-  else win.addEventListener(FIRST_SCREEN_EVENT, whenIdle, { once: true });
+  afterFirstScreenIdle(() => (ready.value = true), win);
   return ready;
 }

@@ -1,27 +1,38 @@
 import { menuController } from '@ionic/vue';
-import { nextTick, ref, watch } from 'vue';
+import { nextTick, shallowRef, watch, type Component } from 'vue';
 import { afterFirstScreen } from './afterFirstScreen';
 
-// The side menu is closed on the first screen: its element is defined, and the menu mounted, once
-// the first screen has been shown and the page is idle. A property the toolkit reads when the menu
-// is set up (`menu-id`, `content-id`) must meet a defined element, so the menu mounts only after its
-// definition. A tap on the menu button before then mounts it at once and opens it.
+// The side menu is closed on the first screen: its element is defined, and the menu (a file of its
+// own) fetched and mounted, once the first screen has been shown and the page is idle. A property
+// the toolkit reads when the menu is set up (`menu-id`, `content-id`) must meet a defined element,
+// so the menu mounts only after its definition. A tap on the menu button before then mounts it at
+// once and opens it.
 
-/** Whether the menu is mounted. */
-export const sideMenuShown = ref(false);
+/** The side menu's view, once it is to be mounted. */
+export const sideMenu = shallowRef<Component>();
 
-let defining: Promise<void> | undefined;
-const defineMenu = () => (defining ??= import('@ionic/core/components/ion-menu.js').then((m) => m.defineCustomElement()));
+let loading: Promise<Component> | undefined;
+const loadMenu = () =>
+  (loading ??= Promise.all([
+    import('@ionic/core/components/ion-menu.js').then((m) => m.defineCustomElement()),
+    import('../SideMenu.vue'),
+  ]).then(
+    ([, view]) => view.default,
+    (error: unknown) => {
+      // A failed fetch is tried again by the next tap.
+      loading = undefined;
+      throw error;
+    },
+  ));
 
 async function mountMenu(): Promise<void> {
-  await defineMenu();
-  sideMenuShown.value = true;
+  sideMenu.value = await loadMenu();
   await nextTick();
 }
 
 /** Mounts the menu after the first screen. */
 export function mountSideMenuLater(): void {
-  watch(afterFirstScreen(), (idle) => idle && void mountMenu());
+  watch(afterFirstScreen(), (idle) => idle && void mountMenu().catch(() => undefined));
 }
 
 /** The header's menu button: opens or closes the menu, which it mounts first when it is not yet. */
