@@ -1,4 +1,3 @@
-import { menuController } from '@ionic/vue';
 import { nextTick, shallowRef, watch, type Component } from 'vue';
 import { afterFirstScreen } from './afterFirstScreen';
 
@@ -35,7 +34,16 @@ export function mountSideMenuLater(): void {
   watch(afterFirstScreen(), (idle) => idle && void mountMenu().catch(() => undefined));
 }
 
-/** The header's menu button: opens or closes the menu, which it mounts first when it is not yet. */
+/**
+ * The header's menu button: opens or closes the menu, which it mounts first when it is not yet. The
+ * menu element itself is asked, as the toolkit's menu controller would, so that the controller
+ * travels with the menu rather than with the first screen.
+ */
 export function toggleMenu(menu = 'app-menu'): void {
-  void mountMenu().then(() => menuController.toggle(menu));
+  void mountMenu().then(async () => {
+    const el = document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${menu}"]`);
+    if (!el) return;
+    await el.componentOnReady();
+    await el.toggle();
+  });
 }
