@@ -41,9 +41,10 @@ export function mountSideMenuLater(): void {
  */
 export function toggleMenu(menu = 'app-menu'): void {
   void mountMenu().then(async () => {
-    const el = document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${menu}"]`);
-    if (!el) return;
-    await el.componentOnReady();
-    await el.toggle();
+    // As the controller does, a frame for a menu just mounted to have set itself up.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    // The id is set as the element's property, not as an attribute.
+    const el = [...document.querySelectorAll('ion-menu')].find((m) => m.menuId === menu);
+    await el?.toggle();
   });
 }
