@@ -94,14 +94,12 @@ describe('home and product tabs', () => {
     await banner.locator('.swiper-slide[data-index="0"] img').evaluate((img: HTMLImageElement) => img.decode());
     await screenshot(page, 'home-tab-catalogue');
 
-    // Swiper arrives when the banner is first touched, and takes over without moving anything.
-    const first = banner.locator('.swiper-slide[data-index="0"] img');
-    const before = await first.boundingBox();
+    // Swiper arrives when the banner is first touched, and takes over without moving anything: the
+    // slide in view fills the banner's own area. On a slow machine the 6000 ms autoplay may already
+    // have moved on, even be between two slides: whichever slide is in view, once at rest.
     await banner.locator('.swiper').dispatchEvent('pointerdown');
     await banner.locator('.swiper.swiper-initialized').waitFor();
-    // On a slow machine the 6000 ms autoplay may already have moved on: whichever slide is in view
-    // stands where the first one stood.
-    expect(await banner.locator('.swiper-slide-active img').boundingBox()).toEqual(before);
+    await expect.poll(() => banner.locator('.swiper-slide-active img').boundingBox()).toEqual(box);
     expect(await banner.boundingBox()).toEqual(box);
 
     // The banner moves on by itself 6000 ms after its pictures arrived, however long the way here

@@ -90,11 +90,13 @@ describe('the back key', () => {
     await page.getByRole('tab', { name: '产品' }).waitFor();
     await backKeyReady(page);
     await pressBack(page);
-    await page.getByText('再按一次退出系统').waitFor();
     expect(await page.evaluate(() => document.documentElement.dataset.exited)).toBeUndefined();
-    // The second press follows at once; the picture waits, so that a slow machine stays in the 2000 ms.
+    // The second press follows at once, before the toast: in the browser the toast is the toolkit's,
+    // fetched when first shown, which on a busy machine can take longer than the 2000 ms.
     await pressBack(page);
     await page.waitForFunction(() => document.documentElement.dataset.exited === 'true');
+    // The first press asked once.
+    await expect.poll(() => page.getByText('再按一次退出系统').count()).toBe(1);
     await screenshot(page, 'back-toast');
     await context.close();
   });
