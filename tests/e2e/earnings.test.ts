@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMonths, monthOf } from '../../server/modules/months.ts';
 import { DEMO_MEMBERS } from '../../server/seed/members.ts';
@@ -66,14 +66,15 @@ const activeSlide = (page: Page) => statement(page).locator('.swiper-slide-activ
 
 /** Swipes the statement's slides one month back (to the left of the one shown) or on. */
 async function swipeMonth(page: Page, to: 'back' | 'on'): Promise<void> {
-  const box = await statement(page).locator('.slide-box').boundingBox();
-  if (!box) throw new Error('the statement has no slides on screen');
+  const slides = statement(page).locator('.slide-box');
   const before = Number(await activeSlide(page).getAttribute('data-index'));
-  const y = box.y + box.height / 2;
-  const [left, right] = [box.x + box.width * 0.2, box.x + box.width * 0.8];
   const arrived = statement(page).locator(`.swiper-slide-active[data-index="${before + (to === 'back' ? -1 : 1)}"]`);
   // A swipe that a very busy machine lost leaves the slide where it was: the member swipes again.
   for (let tries = 0; ; tries++) {
+    // Where the slides are once the screen has come to rest (it may still be sliding in).
+    const box = await restingBox(slides);
+    const y = box.y + box.height / 2;
+    const [left, right] = [box.x + box.width * 0.2, box.x + box.width * 0.8];
     await swipe(page, { x: to === 'back' ? left : right, y }, { x: to === 'back' ? right : left, y });
     const moved = await arrived.waitFor({ timeout: 10_000 }).then(() => true, () => false);
     if (moved) break;
@@ -81,7 +82,24 @@ async function swipeMonth(page: Page, to: 'back' | 'on'): Promise<void> {
     if (tries === 2) throw new Error(`three swipes did not move the statement from slide ${before}`);
   }
   // The member swipes on once the slide has come to rest in the box.
+  const box = await restingBox(slides);
   await expect.poll(async () => Math.abs(((await arrived.boundingBox())?.x ?? -1) - box.x) < 1).toBe(true);
+}
+
+/** The element's box once two looks a frame apart agree. */
+async function restingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  for (;;) {
+    const [first, second] = await target.evaluate((el) => new Promise<[string, string]>((done) => {
+      const look = () => JSON.stringify(el.getBoundingClientRect());
+      const seen = look();
+      requestAnimationFrame(() => requestAnimationFrame(() => done([seen, look()])));
+    }));
+    if (first === second) {
+      const box = await target.boundingBox();
+      if (!box) throw new Error('the statement has no slides on screen');
+      return box;
+    }
+  }
 }
 
 /** Opens the statement from the menu and waits for its months. */
