@@ -6,6 +6,7 @@ import { MyTeam } from '../screens/earnings/MyTeam';
 import { Points } from '../screens/earnings/Points';
 import { RebateList } from '../screens/earnings/RebateList';
 import { Statement } from '../screens/earnings/Statement';
+import type { ContainerActions } from '../screens/earnings/container';
 
 // The screens the app container opens over the current one. They are a file of their own, fetched
 // after the first screen (or by the first tap that opens one of them), so that the first screen
@@ -23,14 +24,8 @@ export interface ContainerScreens {
   activities: Activities;
 }
 
-/** What the screens ask of the container. */
-export interface ContainerHooks {
-  login(): void;
-  cart(): void;
-}
-
 /** Builds the screens behind the reactive proxy their views read, and starts them there. */
-export function buildContainerScreens(s: Services, container: ContainerHooks): ContainerScreens {
+export function buildContainerScreens(s: Services, container: ContainerActions): ContainerScreens {
   const live = <T extends object>(screen: T): T => reactive(screen) as T;
   const myteam = live(new MyTeam(s, container));
   const screens: ContainerScreens = {
