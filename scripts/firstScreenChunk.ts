@@ -1,11 +1,18 @@
 import { resolve } from 'node:path';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
 // Everything the first screen needs, in one file the start page asks for beside its own script, so
 // that nothing waits for a script to run before it is requested: the start page's script stays
 // small and sends the first request at once, while this file is still on its way.
 
 export const FIRST_SCREEN_CHUNK = 'first-screen';
+
+/**
+ * Nearly every function of the start page's files runs while the first screen is built. This line
+ * at the top of a file has Chromium's engine compile all of them while the file is still arriving,
+ * off the main thread, instead of one by one at their first call; to other engines it is a comment.
+ */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
 export interface FirstScreenOptions {
   /** The start page's own script (its modules stay in it). */
@@ -26,6 +33,34 @@ export function staticClosure(starts: readonly string[], infoOf: ModuleInfoOf): 
     todo.push(...(infoOf(id)?.importedIds ?? []));
   }
   return seen;
+}
+
+interface PageFiles {
+  /** The entry's scripts, which the page names by itself. */
+  linked: Set<string>;
+  /** The first screen's scripts and style sheets the page is given links for besides. */
+  added: Set<string>;
+  styles: Set<string>;
+}
+
+type Bundle = Record<string, Rollup.OutputAsset | Rollup.OutputChunk>;
+
+/** The files the start page names: the entry with what it imports, and the first screen's. */
+function pageFiles(bundle: Bundle): PageFiles {
+  const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const linked = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+  const added = new Set<string>();
+  const styles = new Set<string>();
+  const add = (fileName: string) => {
+    const chunk = byName.get(fileName);
+    if (!chunk || added.has(fileName) || linked.has(fileName)) return;
+    added.add(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    chunk.imports.forEach(add);
+  };
+  chunks.filter((chunk) => chunk.name === FIRST_SCREEN_CHUNK).forEach((chunk) => add(chunk.fileName));
+  return { linked, added, styles };
 }
 
 export function firstScreenChunk({ entry, roots }: FirstScreenOptions): Plugin {
@@ -62,23 +97,30 @@ export function firstScreenChunk({ entry, roots }: FirstScreenOptions): Plugin {
     buildEnd() {
       own = staticClosure([entryId], (id) => this.getModuleInfo(id));
     },
+    // Last, once minification (which drops comments) and the preload helper's own first line are done:
+    // the engine reads the hint only above all code. It leaves the code as it was, so file names
+    // need not change with it.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { linked, added } = pageFiles(bundle);
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !(linked.has(file.fileName) || added.has(file.fileName))) continue;
+          file.code = `${COMPILE_ALL_HINT}\n${file.code}`;
+          // One more line above the mapped code, in the map beside the file.
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return undefined;
-        const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const linked = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = byName.get(fileName);
-          if (!chunk || scripts.has(fileName) || linked.has(fileName)) return;
-          scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          chunk.imports.forEach(add);
-        };
-        chunks.filter((chunk) => chunk.name === FIRST_SCREEN_CHUNK).forEach((chunk) => add(chunk.fileName));
+        const { added: scripts, styles } = pageFiles(bundle);
         const tags: HtmlTagDescriptor[] = [
           ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           // Fetched now, applied when the app takes over: the page's frame does not wait for them.

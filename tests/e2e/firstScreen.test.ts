@@ -147,4 +147,19 @@ describe('the first screen', () => {
     expect(requests.filter((r) => r.url().includes('/api_home_page'))).toHaveLength(1);
     await context.close();
   });
+
+  it('has the engine compile the scripts the page names at once, and no script fetched later', async () => {
+    const html = await (await fetch(world.base)).text();
+    const named = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+    const texts = await Promise.all(named.map(async (path) => (await fetch(world.base + path)).text()));
+    const firstScreen = texts[named.findIndex((path) => path.includes('/first-screen-'))];
+    // A file the first screen's code fetches when it needs it.
+    const later = firstScreen.match(/"assets\/(ion-modal-[^"]+\.js)"/)?.[1];
+    expect(later).toBeDefined();
+    const laterText = await (await fetch(`${world.base}/assets/${later}`)).text();
+    const hinted = (text: string) => text.startsWith('//# allFunctionsCalledOnLoad\n');
+    expect(named.length).toBeGreaterThanOrEqual(3);
+    expect(texts.map(hinted)).toEqual(named.map(() => true));
+    expect(hinted(laterText)).toBe(false);
+  });
 });
