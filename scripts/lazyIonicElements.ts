@@ -28,12 +28,15 @@ export const DEFINED_AFTER: Readonly<Record<string, string>> = { 'ion-refresher'
 
 const define = (tag: string) => `import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement())`;
 
-const WHEN_IDLE = `
-const __shown = new Promise((done) => {
+/** Settles once the first screen has been shown, or after four seconds at the latest. */
+const FIRST_SCREEN_SHOWN = `new Promise((done) => {
   if (globalThis.__firstScreenShown) return done();
   addEventListener('${FIRST_SCREEN_EVENT}', () => done(), { once: true });
   setTimeout(done, 4000);
-});
+})`;
+
+const WHEN_IDLE = `
+const __shown = ${FIRST_SCREEN_SHOWN};
 const __whenIdle = (run) => void __shown.then(() =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 1));`;
 
@@ -53,6 +56,16 @@ const IMPORT = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '@ionic\/
 const CORE_INDEX = /@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 const CORE_TRANSITIONS = ['export{iosTransitionAnimation}from"./p-DSuBagxs.js";', 'export{mdTransitionAnimation}from"./p-CDvyV0r0.js";'];
 const VUE_TRANSITIONS = ['iosTransitionAnimation, ', 'mdTransitionAnimation, '];
+
+// Each outlet sets up its back-swipe gesture as soon as it is connected; nothing can be swiped while
+// the page's frame is up, so its code is fetched once the first screen has been shown.
+const ROUTER_OUTLET = /@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
+const SWIPE_BACK = /this\.gesture=\(await (import\("\.\/p-[\w-]+\.js"\))\)\.createSwipeBackGesture/;
+
+function swipeBackAfterFirstScreen(code: string): string {
+  if (!SWIPE_BACK.test(code)) throw new Error("lazy-ionic-elements: Ionic's router outlet changed, its back-swipe import not found");
+  return code.replace(SWIPE_BACK, (_whole, load: string) => `this.gesture=(await ${FIRST_SCREEN_SHOWN}.then(() => ${load})).createSwipeBackGesture`);
+}
 
 function withoutTransitions(code: string, exports: readonly string[]): string {
   let out = code;
@@ -74,6 +87,7 @@ export function lazyIonicElements(
     apply: 'build',
     transform(code, id) {
       if (CORE_INDEX.test(id)) return withoutTransitions(code, CORE_TRANSITIONS);
+      if (ROUTER_OUTLET.test(id)) return swipeBackAfterFirstScreen(code);
       if (!/@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null;
       const deferred = code.replace(IMPORT, (whole, alias: string | undefined, tag: string) => {
         if (!lazy.has(tag)) return whole;
