@@ -3,7 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 
 import App from '../App.vue';
-import { FIRST_SCREEN_EVENT, FIRST_SCREEN_READY_EVENT, markFirstScreenReady, markFirstScreenShown } from './firstScreen';
+import { afterFirstScreenIdle, FIRST_SCREEN_EVENT, FIRST_SCREEN_READY_EVENT, markFirstScreenReady, markFirstScreenShown } from './firstScreen';
 import { replaceFirstFrame } from './firstFrame';
 import { ionicConfig } from './ionicConfig';
 import { containers, states } from './routes';
@@ -97,8 +97,8 @@ export function boot({ storage, settings, session, early, containerFirst }: Star
     // 5-7. Capacitor's plugins answer as soon as the page runs: the platform is ready now.
     void onPlatformReady(platform, {
       push: () => startPush(services()),
-      // Fetched when it runs, once the first screen is shown.
-      versionCheck: () => void firstScreenShown.then(() => import('./versionUpdate')).then((m) => m.checkVersion(services())),
+      // In the background: fetched and run once the first screen is shown and the page is idle.
+      versionCheck: () => afterFirstScreenIdle(() => void import('./versionUpdate').then((m) => m.checkVersion(services()))),
     });
   });
 }
