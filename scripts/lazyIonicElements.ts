@@ -28,17 +28,17 @@ export const DEFINED_AFTER: Readonly<Record<string, string>> = { 'ion-refresher'
 
 const define = (tag: string) => `import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement())`;
 
-/** Settles once the first screen has been shown, or after four seconds at the latest. */
-const FIRST_SCREEN_SHOWN = `new Promise((done) => {
+/** Settles once the first screen has been shown (or after four seconds at the latest) and the page is then idle. */
+const IDLE_AFTER_FIRST_SCREEN = `new Promise((done) => {
   if (globalThis.__firstScreenShown) return done();
   addEventListener('${FIRST_SCREEN_EVENT}', () => done(), { once: true });
   setTimeout(done, 4000);
-})`;
+}).then(() => new Promise((idle) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(() => idle(), { timeout: 2000 }) : setTimeout(idle, 1)))`;
 
 const WHEN_IDLE = `
-const __shown = ${FIRST_SCREEN_SHOWN};
-const __whenIdle = (run) => void __shown.then(() =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 1));`;
+const __idle = ${IDLE_AFTER_FIRST_SCREEN};
+const __whenIdle = (run) => void __idle.then(run);`;
 
 const NEEDED_NOW: [string, string][] = [
   [
@@ -58,13 +58,14 @@ const CORE_TRANSITIONS = ['export{iosTransitionAnimation}from"./p-DSuBagxs.js";'
 const VUE_TRANSITIONS = ['iosTransitionAnimation, ', 'mdTransitionAnimation, '];
 
 // Each outlet sets up its back-swipe gesture as soon as it is connected; nothing can be swiped while
-// the page's frame is up, so its code is fetched once the first screen has been shown.
+// the page's frame is up, so its code is fetched once the first screen has been shown and the page
+// is idle.
 const ROUTER_OUTLET = /@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
 const SWIPE_BACK = /this\.gesture=\(await (import\("\.\/p-[\w-]+\.js"\))\)\.createSwipeBackGesture/;
 
 function swipeBackAfterFirstScreen(code: string): string {
   if (!SWIPE_BACK.test(code)) throw new Error("lazy-ionic-elements: Ionic's router outlet changed, its back-swipe import not found");
-  return code.replace(SWIPE_BACK, (_whole, load: string) => `this.gesture=(await ${FIRST_SCREEN_SHOWN}.then(() => ${load})).createSwipeBackGesture`);
+  return code.replace(SWIPE_BACK, (_whole, load: string) => `this.gesture=(await ${IDLE_AFTER_FIRST_SCREEN}.then(() => ${load})).createSwipeBackGesture`);
 }
 
 function withoutTransitions(code: string, exports: readonly string[]): string {
