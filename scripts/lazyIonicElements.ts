@@ -1,5 +1,5 @@
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { FIRST_SCREEN_EVENT } from '../src/app/firstScreen.ts';
 
 // Ionic's Vue bindings import and run the definition of every component they wrap as soon as they
 // load, so any component used by any screen lands in the first download. The components below are
@@ -28,15 +28,13 @@ export const DEFINED_AFTER: Readonly<Record<string, string>> = { 'ion-refresher'
 
 const define = (tag: string) => `import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement())`;
 
-/** Settles once the first screen has been shown (or after four seconds at the latest) and the page is then idle. */
-const IDLE_AFTER_FIRST_SCREEN = `new Promise((done) => {
-  if (globalThis.__firstScreenShown) return done();
-  addEventListener('${FIRST_SCREEN_EVENT}', () => done(), { once: true });
-  setTimeout(done, 4000);
-}).then(() => new Promise((idle) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(() => idle(), { timeout: 2000 }) : setTimeout(idle, 1)))`;
+// The app's own rule for what waits until the first screen has been shown and the page is idle, with
+// four seconds at the latest, imported into the toolkit's modules that use it.
+const FIRST_SCREEN_MODULE = fileURLToPath(new URL('../src/app/firstScreen.ts', import.meta.url));
+const IMPORT_IDLE = `import { afterFirstScreenIdle as __afterFirstScreenIdle } from ${JSON.stringify(FIRST_SCREEN_MODULE)};`;
+const IDLE_AFTER_FIRST_SCREEN = 'new Promise((done) => __afterFirstScreenIdle(done, window, 4000))';
 
-const WHEN_IDLE = `
+const WHEN_IDLE = `${IMPORT_IDLE}
 const __idle = ${IDLE_AFTER_FIRST_SCREEN};
 const __whenIdle = (run) => void __idle.then(run);`;
 
@@ -65,7 +63,8 @@ const SWIPE_BACK = /this\.gesture=\(await (import\("\.\/p-[\w-]+\.js"\))\)\.crea
 
 function swipeBackAfterFirstScreen(code: string): string {
   if (!SWIPE_BACK.test(code)) throw new Error("lazy-ionic-elements: Ionic's router outlet changed, its back-swipe import not found");
-  return code.replace(SWIPE_BACK, (_whole, load: string) => `this.gesture=(await ${IDLE_AFTER_FIRST_SCREEN}.then(() => ${load})).createSwipeBackGesture`);
+  const deferred = code.replace(SWIPE_BACK, (_whole, load: string) => `this.gesture=(await ${IDLE_AFTER_FIRST_SCREEN}.then(() => ${load})).createSwipeBackGesture`);
+  return `${IMPORT_IDLE}\n${deferred}`;
 }
 
 function withoutTransitions(code: string, exports: readonly string[]): string {

@@ -1,8 +1,8 @@
 // The first screen is ready when what it shows is there (the home tab's products, say), and shown
 // once it has replaced the page's own frame. Component definitions and parts the first screen does
-// not need wait until it has been shown (see scripts/lazyIonicElements.ts, which listens for this
-// event in the built app), so that they take neither the network nor the processor from it. No
-// imports here: the build's own configuration loads this file.
+// not need wait until it has been shown and the page is idle (`afterFirstScreenIdle`, which
+// scripts/lazyIonicElements.ts also puts into the toolkit's code), so that they take neither the
+// network nor the processor from it. No imports here: the build's own configuration loads this file.
 
 export const FIRST_SCREEN_EVENT = 'app:first-screen';
 export const FIRST_SCREEN_READY_EVENT = 'app:first-screen-ready';
@@ -28,12 +28,19 @@ export function markFirstScreenShown(win: Window = window): void {
   win.dispatchEvent(new Event(FIRST_SCREEN_EVENT));
 }
 
-/** Runs `run` once the first screen has been shown and the page is then idle. */
-export function afterFirstScreenIdle(run: () => void, win: Window = window): void {
+/**
+ * Runs `run` once the first screen has been shown and the page is then idle (at most two seconds
+ * later). With `latestMs`, that long without the first screen counts as shown.
+ */
+export function afterFirstScreenIdle(run: () => void, win: Window = window, latestMs?: number): void {
+  let started = false;
   const whenIdle = () => {
+    if (started) return;
+    started = true;
     if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => run(), { timeout: 2000 });
     else win.setTimeout(run, 1);
   };
-  if (win.__firstScreenShown) whenIdle();
-  else win.addEventListener(FIRST_SCREEN_EVENT, whenIdle, { once: true });
+  if (win.__firstScreenShown) return whenIdle();
+  win.addEventListener(FIRST_SCREEN_EVENT, whenIdle, { once: true });
+  if (latestMs !== undefined) win.setTimeout(whenIdle, latestMs);
 }
