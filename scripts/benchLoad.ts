@@ -1,8 +1,9 @@
 // One cold load of the home tab as a member's phone sees it: a fresh browser profile at phone size,
 // the CPU slowed down 4x and, on the phone network, Chromium's own throttling of bandwidth and round
 // trips. Times are on the page's clock, from the start of the navigation; bytes are those sent over
-// the wire (compressed where the server compressed them, headers included).
-import type { Browser, CDPSession } from 'playwright-core';
+// the wire (compressed where the server compressed them, headers included: the encoded length
+// Chromium reports when a request has finished).
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 
 export interface NetworkProfile {
   /** Bits per second each way. */
@@ -21,17 +22,20 @@ export const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor:
 export interface LoadFigures {
   /** First contentful paint. */
   firstPaintMs: number;
-  /** The home tab's product cards drawn by the app, with nothing of the page's own covering them. */
+  /** The home tab's product cards drawn, with nothing of the page's own frame covering them. */
   cardsMs: number;
   /** Sum of the layout shifts the member could see (none under the page's frame) until the cards were shown. */
   layoutShift: number;
-  /** JavaScript requested before the cards were shown, compressed as sent (the bodies alone). */
-  firstLoadJsBytes: number;
+  /** JavaScript requested before the cards were shown, as sent (headers included). */
+  jsBeforeCardsBytes: number;
   /** Everything received until the cards were shown. */
   bytesUntilCards: number;
-  /** JavaScript (bodies, as sent) and everything received by the time the network is idle. */
+  /** JavaScript and everything received by the time the network is idle. */
   jsByIdleBytes: number;
   bytesByIdle: number;
+  /** Requests by network idle; of them, scripts requested after the cards were shown. */
+  requestsByIdle: number;
+  scriptsAfterCards: number;
   /** When the first home-page request left, and how many were sent by network idle. */
   homePageSentMs: number;
   homePageRequests: number;
@@ -42,9 +46,8 @@ interface Exchange {
   type: string;
   sentMs: number;
   finishedMs?: number;
-  /** Everything received, headers included, and the body alone, as sent. */
+  /** Everything received, headers included, as sent. */
   bytes: number;
-  bodyBytes: number;
 }
 
 interface BenchWindow {
@@ -92,11 +95,7 @@ function recordExchanges(cdp: CDPSession): Map<string, Exchange> {
   const at = (timestamp: number) => (timestamp - (origin ?? timestamp)) * 1000;
   cdp.on('Network.requestWillBeSent', (e) => {
     origin ??= e.timestamp;
-    exchanges.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', sentMs: at(e.timestamp), bytes: 0, bodyBytes: 0 });
-  });
-  cdp.on('Network.dataReceived', (e) => {
-    const exchange = exchanges.get(e.requestId);
-    if (exchange) exchange.bodyBytes += e.encodedDataLength;
+    exchanges.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', sentMs: at(e.timestamp), bytes: 0 });
   });
   cdp.on('Network.loadingFinished', (e) => {
     const exchange = exchanges.get(e.requestId);
@@ -108,7 +107,6 @@ function recordExchanges(cdp: CDPSession): Map<string, Exchange> {
 }
 
 const sum = (list: Exchange[]) => list.reduce((total, e) => total + e.bytes, 0);
-const bodies = (list: Exchange[]) => list.reduce((total, e) => total + e.bodyBytes, 0);
 
 export interface ColdLoad {
   figures: LoadFigures;
@@ -116,7 +114,8 @@ export interface ColdLoad {
   files: string[];
 }
 
-export async function coldLoad(browser: Browser, base: string, network: NetworkProfile | undefined): Promise<ColdLoad> {
+/** A cold load of the page at `url`: the app's start page, or the static reference. */
+export async function coldLoad(browser: Browser, url: string, network: NetworkProfile | undefined): Promise<ColdLoad> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(() => localStorage.setItem('first', '1'));
@@ -126,14 +125,15 @@ export async function coldLoad(browser: Browser, base: string, network: NetworkP
     await cdp.send('Network.enable');
     await throttle(cdp, network);
     const exchanges = recordExchanges(cdp);
-    await page.goto(`${base}/`, { waitUntil: 'commit' });
+    await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as Window & BenchWindow).__bench?.cards !== undefined, null, { polling: 50, timeout: 60_000 });
     await page.waitForLoadState('networkidle');
     const seen = await page.evaluate(() => ({
       bench: (window as Window & BenchWindow).__bench,
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     }));
-    const cardsMs = seen.bench?.cards ?? NaN;
+    // Nothing is shown before the first paint: a page that has its cards at once shows them with it.
+    const cardsMs = Math.max(seen.bench?.cards ?? NaN, seen.paint ?? 0);
     const all = [...exchanges.values()];
     const early = all.filter((e) => e.sentMs <= cardsMs);
     const scripts = (list: Exchange[]) => list.filter((e) => e.type === 'Script');
@@ -142,10 +142,12 @@ export async function coldLoad(browser: Browser, base: string, network: NetworkP
       firstPaintMs: seen.paint ?? NaN,
       cardsMs,
       layoutShift: seen.bench?.shift ?? NaN,
-      firstLoadJsBytes: bodies(scripts(early)),
+      jsBeforeCardsBytes: sum(scripts(early)),
       bytesUntilCards: sum(all.filter((e) => e.finishedMs !== undefined && e.finishedMs <= cardsMs)),
-      jsByIdleBytes: bodies(scripts(all)),
+      jsByIdleBytes: sum(scripts(all)),
       bytesByIdle: sum(all),
+      requestsByIdle: all.length,
+      scriptsAfterCards: scripts(all).length - scripts(early).length,
       homePageSentMs: home.length ? Math.min(...home.map((e) => e.sentMs)) : NaN,
       homePageRequests: home.length,
     };
@@ -155,14 +157,25 @@ export async function coldLoad(browser: Browser, base: string, network: NetworkP
   }
 }
 
+export interface IdleShares {
+  /** Share of the main thread kept busy over the whole window. */
+  total: number;
+  /** The same over each of its slices, for the spread. */
+  slices: number[];
+}
+
 /**
  * Share of the main thread kept busy on the home tab once it has loaded and settled, with the CPU
- * slowed down 4x: the banner's slideshow and the container's refresh run meanwhile.
+ * slowed down 4x, over `windowMs` taken in `slices` parts: the banner's slideshow and the
+ * container's refresh run meanwhile. `prepare` sets the context up (a member logged in, say).
  */
-export async function idleBusyShare(browser: Browser, base: string, windowMs = 12_000): Promise<number> {
+export async function idleBusyShare(
+  browser: Browser, base: string, prepare: (context: BrowserContext) => Promise<void>, windowMs = 30_000, slices = 6,
+): Promise<IdleShares> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(() => localStorage.setItem('first', '1'));
+    await prepare(context);
     await context.addInitScript(watchFirstScreen);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -175,13 +188,15 @@ export async function idleBusyShare(browser: Browser, base: string, windowMs = 1
     await page.waitForTimeout(3000);
     const busy = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+      return { task: metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN, at: Date.now() };
     };
-    const before = await busy();
-    const started = Date.now();
-    await page.waitForTimeout(windowMs);
-    const after = await busy();
-    return ((after - before) * 1000) / (Date.now() - started);
+    const marks = [await busy()];
+    for (let i = 0; i < slices; i++) {
+      await page.waitForTimeout(windowMs / slices);
+      marks.push(await busy());
+    }
+    const share = (from: { task: number; at: number }, to: { task: number; at: number }) => ((to.task - from.task) * 1000) / (to.at - from.at);
+    return { total: share(marks[0], marks[slices]), slices: marks.slice(1).map((mark, i) => share(marks[i], mark)) };
   } finally {
     await context.close();
   }
