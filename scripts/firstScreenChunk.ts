@@ -45,6 +45,24 @@ interface PageFiles {
 
 type Bundle = Record<string, Rollup.OutputAsset | Rollup.OutputChunk>;
 
+const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*? href="([^"]+)"[^>]*>/g;
+
+/**
+ * The start page with its own style sheets written into it: a linked sheet holds the first paint
+ * back by a whole round trip, while the page's frame needs it for nothing but the theme's colours.
+ * The link stays, disabled, which the browser does not fetch: the app's loader, which otherwise
+ * fetches the sheet again before the first screen's code runs, takes it as applied.
+ */
+export function inlineStylesheets(html: string, bundle: Bundle, base: string): string {
+  return html.replace(STYLESHEET_LINK, (link, href: string) => {
+    const sheet = bundle[href.startsWith(base) ? href.slice(base.length) : href];
+    if (sheet?.type !== 'asset') return link;
+    const css = String(sheet.source);
+    if (/<\/style/i.test(css)) return link;
+    return `<style>${css}</style>${link.replace('<link ', '<link disabled ')}`;
+  });
+}
+
 /** The files the start page names: the entry with what it imports, and the first screen's. */
 function pageFiles(bundle: Bundle): PageFiles {
   const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
@@ -97,12 +115,14 @@ export function firstScreenChunk({ entry, roots }: FirstScreenOptions): Plugin {
     buildEnd() {
       own = staticClosure([entryId], (id) => this.getModuleInfo(id));
     },
-    // Last, once minification (which drops comments) and the preload helper's own first line are done:
-    // the engine reads the hint only above all code. It leaves the code as it was, so file names
+    // Last, once the start page has been written and once minification (which drops comments) and
+    // the preload helper's own first line are done: the engine reads the hint only above all code. It leaves the code as it was, so file names
     // need not change with it.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type === 'asset') page.source = inlineStylesheets(String(page.source), bundle, base);
         const { linked, added } = pageFiles(bundle);
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk' || !(linked.has(file.fileName) || added.has(file.fileName))) continue;
