@@ -19,6 +19,8 @@ beforeAll(() => {
   mkdirSync(join(distDir, 'assets'), { recursive: true });
   writeFileSync(join(distDir, 'index.html'), INDEX);
   writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(1)');
+  mkdirSync(join(distDir, 'img'));
+  writeFileSync(join(distDir, 'img', 'logo.png'), 'png');
 });
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => app.close()));
@@ -103,6 +105,21 @@ describe('web', () => {
       expect(res.statusCode, member.headImg ?? '').toBe(200);
       expect(res.headers['content-type']).toBe('image/png');
     }
+  });
+
+  it.each([
+    ['a picture', `/qn_pic/${DEMO_MEMBERS.find((m) => m.headImg)?.headImg ?? ''}`],
+    ['a picture of the build', '/img/logo.png'],
+  ])('keeps %s cacheable, asked after at each use and answered with a bare 304 while unchanged', async (_what, url) => {
+    const app = server();
+    const first = await app.inject({ method: 'GET', url });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(first.headers['last-modified']).toBeTruthy();
+    const etag = String(first.headers.etag);
+    const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
   });
 
   it('says how to build the client when it has not been built', async () => {

@@ -26,6 +26,12 @@ export interface WebDirs {
 /** Hashed file names: a new build names its files anew, so a year's caching never serves a stale one. */
 const HASHED_CACHING = { immutable: true, maxAge: '365d' } as const;
 
+/**
+ * Pictures and the build's unhashed files keep their address when their content changes: they are
+ * kept by the browser but asked after at each use, which their ETag and date answer with a bare 304.
+ */
+const REVALIDATED = { cacheControl: false, setHeaders: (res: { setHeader(name: string, value: string): void }) => res.setHeader('Cache-Control', 'no-cache') } as const;
+
 export function registerWeb(app: FastifyInstance, dirs: WebDirs): void {
   const indexFile = join(dirs.distDir, 'index.html');
   registerCompression(app);
@@ -40,12 +46,12 @@ export function registerWeb(app: FastifyInstance, dirs: WebDirs): void {
         return payload;
       });
       built.register(fastifyStatic, { root: join(dirs.distDir, 'assets'), prefix: '/assets/', preCompressed: true, decorateReply: false, ...HASHED_CACHING });
-      built.register(fastifyStatic, { root: dirs.distDir, prefix: '/', index: false, preCompressed: true, decorateReply: false });
+      built.register(fastifyStatic, { root: dirs.distDir, prefix: '/', index: false, preCompressed: true, decorateReply: false, ...REVALIDATED });
     });
   }
-  app.register(fastifyStatic, { root: dirs.picturesDir, prefix: '/qn_pic/', decorateReply: false });
+  app.register(fastifyStatic, { root: dirs.picturesDir, prefix: '/qn_pic/', decorateReply: false, ...REVALIDATED });
   // Uploaded avatars are named `upload/<name>` like any other picture path.
-  app.register(fastifyStatic, { root: dirs.uploadsDir, prefix: `/qn_pic/${UPLOAD_PREFIX}`, decorateReply: false });
+  app.register(fastifyStatic, { root: dirs.uploadsDir, prefix: `/qn_pic/${UPLOAD_PREFIX}`, decorateReply: false, ...REVALIDATED });
   app.register(fastifyStatic, { root: dirs.mobileDir, prefix: '/mobile/', decorateReply: false });
 
   const sendPage = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
