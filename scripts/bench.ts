@@ -18,11 +18,25 @@ import { logInMember } from './benchMember.ts';
 import { CHECKPOINTS, longVisit, type MemoryReading } from './benchMemory.ts';
 import { snapshotFirstScreen, STATIC_PAGE_PATH, staticPageHtml, staticPageRoute } from './benchStaticPage.ts';
 import { pairedRatios, spreadOf, type Spread } from './benchStats.ts';
+import { answersPerSecond } from './benchThroughput.ts';
 
 const LOADS = 5;
 /** Bytes are counted in decimal kilobytes. */
 const KB = 1000;
 const IDLE_MEMBER = 2;
+const THROUGHPUT_ROUNDS = 5;
+
+/** The visitor's home page, plain and compressed in turns: the share of throughput compression costs, per round. */
+async function compressionCost(base: string): Promise<{ plain: number[]; cost: number[] }> {
+  const url = `${base}/api_home_page?userId=`;
+  const plain: number[] = [];
+  const compressed: number[] = [];
+  for (let i = 0; i < THROUGHPUT_ROUNDS; i++) {
+    plain.push(await answersPerSecond({ url, method: 'POST', durationMs: 2000 }));
+    compressed.push(await answersPerSecond({ url, method: 'POST', acceptEncoding: 'gzip, deflate, br', durationMs: 2000 }));
+  }
+  return { plain, cost: pairedRatios(compressed, plain).map((ratio) => (1 - ratio) * 100) };
+}
 
 type Unit = 'ms' | 'KB' | '×' | '%' | '';
 
@@ -158,6 +172,7 @@ async function main(): Promise<void> {
     const idleMember = await idleBusyShare(browser, base, (context) => logInMember(context, server, base, IDLE_MEMBER));
     const opens: number[] = [];
     for (let i = 0; i < LOADS; i++) opens.push(await countyPickerMs(browser, server, base));
+    const throughput = await compressionCost(base);
 
     rows.push(
       ...loadRows(`slow phone network, ${LOADS} cold loads`, slow.app, slow.reference, true),
@@ -167,6 +182,8 @@ async function main(): Promise<void> {
       { name: 'main thread busy on the idle home tab, member, 30 s (spread over 5 s slices)', unit: '%', value: { ...spreadOf(idleMember.slices.map((v) => v * 100)), median: idleMember.total * 100 } },
       { name: `county picker of 保定市 (26 entries) open, ${LOADS} runs`, unit: 'ms', value: spreadOf(opens) },
       { name: 'region table, fetched when the address editor opens (gzip)', unit: 'KB', value: single(regionTableBytes(resolve('dist')) / KB) },
+      { name: `API answers per second, home page sent plain, 8 connections on the loopback, ${THROUGHPUT_ROUNDS} rounds of 2 s`, unit: '', value: spreadOf(throughput.plain) },
+      { name: 'throughput lost to compressing them, round by round', unit: '%', value: spreadOf(throughput.cost), budget: 10 },
     );
   } finally {
     await browser.close();

@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { acceptedEncoding, COMPRESS_ABOVE_BYTES } from './compression.ts';
+import { acceptedEncoding, COMPRESS_ABOVE_BYTES, CompressedAnswers } from './compression.ts';
 import { ok } from './envelope.ts';
 import { api } from './routes.ts';
 
@@ -120,5 +120,29 @@ describe('API answers', () => {
     const res = await server().inject({ method: 'POST', url: '/api_test_small', headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.json()).toMatchObject({ state: 'success', id: 1 });
+  });
+});
+
+describe('the compressed answers kept', () => {
+  const answer = (n: number) => JSON.stringify({ list: Array.from({ length: 80 }, (_, i) => ({ id: i, name: `商品 ${n}-${i}` })) });
+
+  it('give an answer sent again in the form made the first time, per encoding', () => {
+    const kept = new CompressedAnswers();
+    const first = kept.get(answer(1), 'br');
+    expect(kept.get(answer(1), 'br')).toBe(first);
+    expect(decoded('br', first)).toBe(answer(1));
+    expect(decoded('gzip', kept.get(answer(1), 'gzip'))).toBe(answer(1));
+    expect(kept.get(answer(2), 'br')).not.toBe(first);
+  });
+
+  it('let the longest unused go beyond their bound', () => {
+    const kept = new CompressedAnswers(answer(1).length * 3 * 2.5);
+    const one = kept.get(answer(1), 'br');
+    kept.get(answer(2), 'br');
+    expect(kept.get(answer(1), 'br')).toBe(one);
+    kept.get(answer(3), 'br');
+    expect(kept.size).toBe(2);
+    // 2 was the longest unused: 1 is still kept.
+    expect(kept.get(answer(1), 'br')).toBe(one);
   });
 });
