@@ -10,6 +10,8 @@ import { cspMeta } from './scripts/cspMeta.ts';
 // load. Only their style sheets really have side effects.
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|vue|vue-router)|ionicons|@stencil)[\\/]/;
 
+const OVERLAYS = /@ionic[\\/]core[\\/]components[\\/]ion-(modal|alert|action-sheet|toast|loading|popover|picker|picker-column|picker-column-option|select|select-modal|select-option|datetime|input-otp|range|searchbar|checkbox|radio|radio-group)\.js$/;
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
@@ -19,6 +21,17 @@ export default defineConfig(({ mode }) => ({
     firstScreenChunk({
       entry: 'src/main.ts',
       roots: ['src/app/boot.ts', 'src/templates/menu.vue', 'src/templates/tab-index.vue', 'src/templates/welcome/w_page.vue'],
+      later: [
+        // The toolkit's elements defined once the first screen has been shown, with what they share.
+        {
+          name: 'toolkit', test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, except: OVERLAYS,
+          deferredBy: /@ionic[\\/]core[\\/]components[\\/]/,
+        },
+        // Overlays and the rarer fields, fetched when a screen first opens one.
+        { name: 'toolkit-overlays', test: OVERLAYS },
+        // What the app container fetches then: its screens, the side menu, the version check.
+        { name: 'container-later', roots: ['src/app/containerScreens.ts', 'src/templates/SideMenu.vue', 'src/app/versionUpdate.ts'] },
+      ],
     }),
     precompress(),
   ],

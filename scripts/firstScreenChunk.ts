@@ -14,11 +14,31 @@ export const FIRST_SCREEN_CHUNK = 'first-screen';
  */
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
+export interface LaterFile {
+  name: string;
+  /**
+   * The file's modules: those whose resolved id passes `test` and not `except`, and those named in
+   * `roots`, with what they import; less what the start page's script, the first screen's file or
+   * an earlier file has.
+   */
+  test?: RegExp;
+  except?: RegExp;
+  roots?: readonly string[];
+  /** Also what the first screen's modules passing this import dynamically and `test` passes. */
+  deferredBy?: RegExp;
+}
+
 export interface FirstScreenOptions {
   /** The start page's own script (its modules stay in it). */
   entry: string;
   /** What the start page's script imports when it hands over, and the layouts of the first screens. */
   roots: readonly string[];
+  /**
+   * Code fetched after the first screen, gathered into a few files rather than one per module (a
+   * round trip each on a phone network); the first file a module fits is its file. Screens that
+   * no such file names keep a file each, fetched when first opened.
+   */
+  later?: readonly LaterFile[];
 }
 
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
@@ -81,12 +101,19 @@ function pageFiles(bundle: Bundle): PageFiles {
   return { linked, added, styles };
 }
 
-export function firstScreenChunk({ entry, roots }: FirstScreenOptions): Plugin {
+export function firstScreenChunk({ entry, roots, later = [] }: FirstScreenOptions): Plugin {
   let root = process.cwd();
   let base = '/';
   let entryId = '';
   let own = new Set<string>();
   let rootIds = new Set<string>();
+  let laterIds: Set<string>[] = later.map(() => new Set());
+  const laterGroups = later.map((file, i) => ({
+    name: file.name,
+    test: (id: string) => laterIds[i].has(id),
+    priority: 0,
+    includeDependenciesRecursively: false,
+  }));
   return {
     name: 'first-screen-chunk',
     apply: 'build',
@@ -100,6 +127,7 @@ export function firstScreenChunk({ entry, roots }: FirstScreenOptions): Plugin {
                 { name: 'start', test: (id: string) => own.has(id) && id !== entryId, priority: 2, includeDependenciesRecursively: false },
                 // The first screens' layouts and the hand-over, with what they use.
                 { name: FIRST_SCREEN_CHUNK, test: (id: string) => rootIds.has(id), priority: 1 },
+                ...laterGroups,
               ],
             },
           },
@@ -113,7 +141,26 @@ export function firstScreenChunk({ entry, roots }: FirstScreenOptions): Plugin {
       rootIds = new Set(roots.map((r) => resolve(root, r)));
     },
     buildEnd() {
-      own = staticClosure([entryId], (id) => this.getModuleInfo(id));
+      const infoOf = (id: string) => this.getModuleInfo(id);
+      own = staticClosure([entryId], infoOf);
+      const all = [...this.getModuleIds()];
+      const first = staticClosure([...rootIds], infoOf);
+      const deferredBy = (pattern: RegExp) => [...first]
+        .filter((id) => pattern.test(id))
+        .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+      // What the first screen's file takes it takes first (its group ranks higher); what the
+      // start page's script imports stays there.
+      const taken = new Set(own);
+      laterIds = later.map((file) => {
+        const starts = [
+          ...(file.roots ?? []).map((r) => resolve(root, r)),
+          ...all.filter((id) => file.test?.test(id) && !file.except?.test(id)),
+          ...(file.deferredBy ? deferredBy(file.deferredBy).filter((id) => !file.except?.test(id)) : []),
+        ];
+        const ids = new Set([...staticClosure(starts, infoOf)].filter((id) => !taken.has(id)));
+        ids.forEach((id) => taken.add(id));
+        return ids;
+      });
     },
     // Last, once the start page has been written and once minification (which drops comments) and
     // the preload helper's own first line are done: the engine reads the hint only above all code. It leaves the code as it was, so file names

@@ -51,9 +51,9 @@ async function scrollThroughLoader(page: Page, tab: string): Promise<void> {
 describe('home and product tabs', () => {
   it('a visitor browses both tabs, pulls to refresh, then logs in from the menu name and sees the member', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
-    // The refresher's content arrives late, as on a slow phone: the refresher must still set up its
-    // native pull only.
-    await context.route('**/assets/ion-refresher-content-*.js', async (route) => {
+    // The toolkit's deferred elements, the refresher's content among them, arrive late, as on a slow
+    // phone: the refresher must still set up its native pull only.
+    await context.route((url) => /\/assets\/toolkit-(?!overlays-)[^/]*\.js$/.test(url.pathname), async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });

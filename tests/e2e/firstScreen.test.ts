@@ -154,7 +154,7 @@ describe('the first screen', () => {
     const texts = await Promise.all(named.map(async (path) => (await fetch(world.base + path)).text()));
     const firstScreen = texts[named.findIndex((path) => path.includes('/first-screen-'))];
     // A file the first screen's code fetches when it needs it.
-    const later = firstScreen.match(/"assets\/(ion-modal-[^"]+\.js)"/)?.[1];
+    const later = firstScreen.match(/"assets\/(toolkit-overlays-[^"]+\.js)"/)?.[1];
     expect(later).toBeDefined();
     const laterText = await (await fetch(`${world.base}/assets/${later}`)).text();
     const hinted = (text: string) => text.startsWith('//# allFunctionsCalledOnLoad\n');

@@ -49,7 +49,7 @@ describe('a long visit', () => {
     // still opens, once it is there.
     let release = (): void => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/assets/ion-modal-*.js', async (route) => {
+    await context.route('**/assets/toolkit-overlays-*.js', async (route) => {
       await released;
       await route.continue();
     });
