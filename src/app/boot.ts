@@ -5,6 +5,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import App from '../App.vue';
 import { afterFirstScreenIdle, FIRST_SCREEN_EVENT, FIRST_SCREEN_READY_EVENT, markFirstScreenReady, markFirstScreenShown } from './firstScreen';
 import { replaceFirstFrame } from './firstFrame';
+import { sendCircleFeedWithFirstVisit } from './earlyCircleFeed';
 import { ionicConfig } from './ionicConfig';
 import { containers, states } from './routes';
 import { buildRoutes } from './screenGraph';
@@ -72,6 +73,7 @@ export function boot({ storage, settings, session, early, containerFirst }: Star
     openSystem: (url) => platform.system.open(url),
   });
   setServices({ settings, endpoint, api, session, storage, ui, nav, platform, loginScreens, expiredLogin });
+  sendCircleFeedWithFirstVisit(router, early, endpoint.url);
 
   // The page's frame goes once the first screen is ready and drawn: the home tab with its catalogue,
   // any other screen as soon as it is there. Then it is shown, and what waits for that may start.

@@ -34,6 +34,32 @@ async function openPost(page: Page, id: number, title: string): Promise<void> {
 }
 
 describe('the circle feed', () => {
+  it('is asked for as the tab is first opened, while the tab\'s code is still on its way, and once', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    const feeds: string[] = [];
+    let feedSent = (): void => undefined;
+    const sent = new Promise<void>((resolve) => (feedSent = resolve));
+    page.on('request', (r) => {
+      if (!r.url().includes('/api_europeanpowder_list')) return;
+      feeds.push(r.url());
+      feedSent();
+    });
+    // The tab's code is held back until the feed's request has left (or long enough to fail).
+    let feedsBeforeCode: number | undefined;
+    await context.route('**/assets/tab-quan-*.js', async (route) => {
+      await Promise.race([sent, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      feedsBeforeCode = feeds.length;
+      await route.continue();
+    });
+    await page.goto(`${world.base}/app/index`);
+    await page.locator('.tab-index .product-card').first().waitFor();
+    await page.getByRole('tab', { name: 'Vantu圈' }).click();
+    await tile(page, 1).waitFor();
+    expect(feedsBeforeCode).toBe(1);
+    expect(feeds).toHaveLength(1);
+    await context.close();
+  });
+
   it('shows a tile per post, newest first, its title on one line over the picture; coming back loads nothing', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await openFeed(page);

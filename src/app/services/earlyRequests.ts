@@ -9,11 +9,18 @@ export class EarlyRequests {
 
   constructor(private readonly transport: Transport, private readonly timeoutMs: number) {}
 
-  send(method: Method, address: string): void {
+  /** With `keepMs`, an answer not taken by then is forgotten: a later request sends anew. */
+  send(method: Method, address: string, keepMs?: number): void {
     const answer = this.transport(address, method, this.timeoutMs);
     // The taker reads the failure; one left untaken fails for nobody.
     answer.catch(() => undefined);
-    this.sent.set(`${method} ${address}`, answer);
+    const key = `${method} ${address}`;
+    this.sent.set(key, answer);
+    if (keepMs !== undefined) {
+      setTimeout(() => {
+        if (this.sent.get(key) === answer) this.sent.delete(key);
+      }, keepMs);
+    }
   }
 
   forget(): void {

@@ -5,6 +5,7 @@ import { freshRan } from '../../app/services/random';
 import { request } from '../../app/services/request';
 import { list, maybe, num, optionalText, record, text, type Infer } from '../../app/services/schemas';
 import type { Services } from '../../app/services';
+import { CIRCLE_FEED_PATH } from './circleFeedRequest';
 
 // The circle tab ("Vantu圈"): the feed of the service's posts, and the post detail, a modal of the
 // tab. Reading needs no login; only the detail's cart button asks for one.
@@ -61,7 +62,7 @@ export class QuanCtrl {
   }
 
   private async loadFeed(overlay: boolean): Promise<void> {
-    const reply = await request(this.s, 'api_europeanpowder_list', feedAnswer, { overlay });
+    const reply = await request(this.s, CIRCLE_FEED_PATH, feedAnswer, { overlay });
     if (!reply) return;
     if (reply.ok) this.feed = reply.answer.list;
     else this.s.ui.showMsg(reply.msg);
