@@ -101,8 +101,12 @@ async function measure(cdp: CDPSession): Promise<MemoryReading> {
   return { heap: usedSize, nodes };
 }
 
-/** Heap and DOM nodes at each checkpoint, in the order of CHECKPOINTS. */
-export async function longVisit(browser: Browser, server: FastifyInstance, base: string): Promise<MemoryReading[]> {
+/** Heap and DOM nodes at each checkpoint, in their order. */
+export async function longVisit(
+  browser: Browser, server: FastifyInstance, base: string, checkpoints: readonly number[] = CHECKPOINTS,
+  /** Called at each checkpoint after the reading, to look closer (a heap snapshot, say). */
+  atCheckpoint?: (change: number, cdp: CDPSession) => Promise<void>,
+): Promise<MemoryReading[]> {
   const context = await browser.newContext(PHONE);
   try {
     await logInMember(context, server, base, MEMBER);
@@ -121,14 +125,16 @@ export async function longVisit(browser: Browser, server: FastifyInstance, base:
       cards.slice(0, 2).map((card) => card.getAttribute('data-product') ?? ''));
     const steps = round(page, products);
     const readings: MemoryReading[] = [];
-    const last = CHECKPOINTS[CHECKPOINTS.length - 1];
+    const last = checkpoints[checkpoints.length - 1];
     for (let change = 0; change <= last; change++) {
       if (change > 0) {
         await steps[(change - 1) % steps.length]().catch((error: unknown) => {
           throw new Error(`screen change ${change} did not come about`, { cause: error });
         });
       }
-      if ((CHECKPOINTS as readonly number[]).includes(change)) readings.push(await measure(cdp));
+      if (!checkpoints.includes(change)) continue;
+      readings.push(await measure(cdp));
+      await atCheckpoint?.(change, cdp);
     }
     return readings;
   } finally {
