@@ -50,6 +50,7 @@ export function traceBlock(status: number): TraceBlock {
 export const NO_TRACE = ' 暂无物流单结果';
 export const NOT_SHIPPED = '暂未发货';
 export const NOT_SHIPPED_NOTE = '商品发出后，可在这里查看物流信息';
+export const NOT_SHIPPED_TRACE = '暂未发货，暂无物流信息';
 export const CARRIER_ERROR = '快递公司数据异常，请稍候查询。';
 
 /**
