@@ -35,8 +35,11 @@ export interface BuildOptions {
   uploadsDir?: string;
   /** With `demo`: the version published for both platforms instead of the client's own (see modules/version.ts). */
   demoVersion?: string;
-  /** Believe the X-Forwarded-* headers of a proxy in front (one that ends https, say). */
-  trustProxy?: boolean;
+  /**
+   * How many proxies in front (ones that end https, say) to believe the X-Forwarded-* headers of: the
+   * client's address is the one the farthest of them saw. None by default.
+   */
+  proxyHops?: number;
   /** The time sessions, the login throttle and unpaid orders go by; the system's by default. */
   clock?: Clock;
   /** The client's picture base address, when the client was built with one of another origin. */
@@ -85,7 +88,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: opts.logger ? { level: 'info', serializers, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     logController: new RequestLog(),
-    trustProxy: opts.trustProxy ?? false,
+    // The nearest `proxyHops` addresses are the proxies': X-Forwarded-For is believed as far back as
+    // they wrote it, and the address before them is the client's. (Fastify's own hop count trusts none.)
+    trustProxy: opts.proxyHops ? (_address: string, hop: number) => hop < (opts.proxyHops ?? 0) : false,
     // Members of JSON records may be written as text or as numbers (see routes.ts).
     ajv: { customOptions: { allowUnionTypes: true } },
     // A path that is no valid address is refused like any other bad request.
