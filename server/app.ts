@@ -10,7 +10,8 @@ import { migrate, openDatabase } from './db.ts';
 import { registerCors } from './cors.ts';
 import { registerCrossSiteGuard } from './crossSite.ts';
 import { answerError, registerErrorHandler } from './errors.ts';
-import { originOf, registerSecurityHeaders } from './headers.ts';
+import { clientErrorHandler } from './clientErrors.ts';
+import { contentSecurityPolicy, originOf, registerSecurityHeaders, withAnswerHeaders } from './headers.ts';
 import { RequestLog, serializers, type LogStream } from './logging.ts';
 import { MODULES } from './modules/index.ts';
 import { publishDemoVersion } from './modules/version.ts';
@@ -85,6 +86,14 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   }
   const ctx: AppContext = { db, settings, clock };
 
+  // Pictures come from the server base address unless the picture base address is set apart.
+  const serverOrigin = originOf('VITE_API_URL', opts.serverBase);
+  const pictureOrigin = originOf('VITE_PIC_URL', opts.pictureBase) ?? serverOrigin;
+  const policy = contentSecurityPolicy({
+    pictures: pictureOrigin ? [pictureOrigin] : [],
+    server: serverOrigin ? [serverOrigin] : [],
+  });
+
   const app = Fastify({
     logger: opts.logger ? { level: 'info', serializers, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     logController: new RequestLog(),
@@ -93,8 +102,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     trustProxy: opts.proxyHops ? (_address: string, hop: number) => hop < (opts.proxyHops ?? 0) : false,
     // Members of JSON records may be written as text or as numbers (see routes.ts).
     ajv: { customOptions: { allowUnionTypes: true } },
-    // A path that is no valid address is refused like any other bad request.
-    frameworkErrors: answerError,
+    // A path that is no valid address is refused like any other bad request; no hook runs for it.
+    frameworkErrors: (error, req, reply) => answerError(error, req, withAnswerHeaders(reply, policy)),
+    clientErrorHandler: clientErrorHandler(policy),
   });
   app.decorate('ctx', ctx);
 
@@ -115,13 +125,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  // Pictures come from the server base address unless the picture base address is set apart.
-  const serverOrigin = originOf('VITE_API_URL', opts.serverBase);
-  const pictureOrigin = originOf('VITE_PIC_URL', opts.pictureBase) ?? serverOrigin;
-  registerSecurityHeaders(app, {
-    pictures: pictureOrigin ? [pictureOrigin] : [],
-    server: serverOrigin ? [serverOrigin] : [],
-  });
+  registerSecurityHeaders(app, policy);
   registerCors(app);
   registerCrossSiteGuard(app);
   registerErrorHandler(app);
