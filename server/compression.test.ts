@@ -76,6 +76,7 @@ describe('the built client', () => {
     expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/);
     expect(res.headers.vary).toMatch(/Accept-Encoding/);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect([res.headers.etag, res.headers['last-modified'], res.headers['accept-ranges']]).toEqual([undefined, undefined, undefined]);
     const suffix = encoding === 'br' ? '<!--br-->' : encoding === 'gzip' ? '<!--gz-->' : '';
     expect(decoded(encoding, res.rawPayload)).toBe(SCRIPT + suffix);
   });

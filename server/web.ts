@@ -26,8 +26,12 @@ export interface WebDirs {
 /** Folders of files, whose paths are never routes of the client. */
 const FILE_FOLDERS = ['/assets/', '/qn_pic/', '/mobile/', '/images/'];
 
-/** Hashed file names: a new build names its files anew, so a year's caching never serves a stale one. */
-const HASHED_CACHING = { immutable: true, maxAge: '365d' } as const;
+/**
+ * Hashed file names: a new build names its files anew, so a year's caching never serves a stale one,
+ * and nothing is ever asked again under the same name: no validators, no ranges (every byte of a
+ * header is sent with each of the first screen's files, on the phone's slow network too).
+ */
+const HASHED_CACHING = { immutable: true, maxAge: '365d', etag: false, lastModified: false, acceptRanges: false } as const;
 
 /**
  * Pictures and the build's unhashed files keep their address when their content changes: they are
