@@ -1,4 +1,5 @@
 import { Freshness } from './services/freshness';
+import { MemberScoped } from './services/memberScoped';
 import { loginGuard } from './services/guard';
 import { memberId, type LiveRecord } from './services/session';
 import type { Services } from './services';
@@ -36,7 +37,10 @@ export function gating(userType: string | undefined): { isIntegral: boolean; isA
   };
 }
 
-export class UserCtrl {
+/** The member's discount and shop name, gone at once at a change of member. */
+const pricesOfMember = () => ({ InvitationName: '', discount: 1 });
+
+export class UserCtrl extends MemberScoped(pricesOfMember) {
   flag: Flag;
   params: LiveRecord;
   username: string;
@@ -49,8 +53,6 @@ export class UserCtrl {
 
   banner: BannerEntry[] = [];
   products: ProductCard[] = [];
-  InvitationName = '';
-  discount = 1;
   goods_load_over = true;
   /** False until the first catalogue load has been answered or given up: the endless loader waits for it. */
   firstLoadDone = false;
@@ -75,6 +77,7 @@ export class UserCtrl {
   private releaseFront: (() => void) | undefined;
 
   constructor(private readonly s: Services) {
+    super();
     this.fresh = new Freshness(s.session);
     const l = s.session.l;
     this.flag = l.flag ?? '';
@@ -85,7 +88,7 @@ export class UserCtrl {
 
   start(): void {
     this.loginFlow = new LoginFlow(this.s, (kind) => this.afterLogin(kind));
-    this.fresh.watchMember(() => this.dropMember());
+    this.fresh.watchMember(this, () => this.dropMember());
     this.firstLoad = this.doRefresh();
     void this.firstLoad.finally(() => {
       this.firstLoadDone = true;
@@ -124,10 +127,8 @@ export class UserCtrl {
     Object.assign(this, gating(l.userType));
   }
 
-  /** The previous member's discount and shop name go at once; the catalogue loads afresh when in view. */
+  /** The catalogue loads afresh for the new member when in view. */
   private dropMember(): void {
-    this.InvitationName = '';
-    this.discount = 1;
     // Deferred, so that a login made on this very screen, which reloads by itself, sends no second load.
     if (this.inView) queueMicrotask(() => this.reloadIfDropped());
   }

@@ -1,3 +1,4 @@
+import type { MemberScope } from './memberScoped';
 import type { Ticket } from './request';
 import type { Userinfo } from './session';
 
@@ -17,16 +18,18 @@ export class Freshness {
   private listener: (() => void) | undefined;
 
   /**
-   * Listens for member changes; `drop` empties what the screen holds for the previous member. The
-   * store holds the screen only weakly, so that a screen nobody keeps any more (a kept instance
-   * dropped, a view gone) can go, its listener with it.
+   * Listens for member changes: the screen's member-scoped fields go back to their first values,
+   * then `after` does what else the change asks (a reload in view). Call it on the reactive screen,
+   * so that the view sees the reset. The store holds the screen only weakly, so that a screen
+   * nobody keeps any more (a kept instance dropped, a view gone) can go, its listener with it.
    */
-  watchMember(drop: () => void): void {
+  watchMember(scope: MemberScope, after?: () => void): void {
     this.unsubscribe?.();
     const listener = () => {
       this.opening++;
       this.dropped = true;
-      drop();
+      scope.resetMember();
+      after?.();
     };
     this.listener = listener;
     // Phones without weak references (iOS before 14.5) keep every screen as before.

@@ -45,7 +45,7 @@ describe('the request helper', () => {
     const f = fakeServices();
     const fresh = new Freshness(f.services.session);
     const dropped: string[] = [];
-    fresh.watchMember(() => dropped.push('dropped'));
+    fresh.watchMember({ resetMember: () => dropped.push('dropped') });
     f.services.session.save({ id: '1', name: 'a' });
     expect(dropped).toEqual(['dropped']);
 
@@ -71,7 +71,7 @@ describe('the member-change signal', () => {
     const s = f.services.session;
     let changes = 0;
     const fresh = new Freshness(s);
-    fresh.watchMember(() => changes++);
+    fresh.watchMember({ resetMember: () => changes++ });
     s.save({ id: '5', name: '甲', flag: 1 });
     s.save({ id: '5', name: '乙' });
     s.add('flag', 1);

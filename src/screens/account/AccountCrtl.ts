@@ -1,5 +1,6 @@
 import type { Services } from '../../app/services';
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import type { Params } from '../../app/services/api';
 import { request } from '../../app/services/request';
 import { envelope } from '../../app/services/schemas';
@@ -46,16 +47,20 @@ export function alipayProblem(loginPassword: string, alipay: string): string | u
   return undefined;
 }
 
-export class AccountCrtl {
-  tab: AccountTab = 'info';
-  phone = '';
-  name = '';
-  alipay = '';
+/** The member's account fields and the passwords being typed. */
+const accountOfMember = () => ({
+  phone: '',
+  name: '',
+  alipay: '',
   /** The one login password field, shown on 个人信息 and 修改支付宝 alike. */
-  loginPassword = '';
-  oldPassword = '';
-  newPassword = '';
-  rePassword = '';
+  loginPassword: '',
+  oldPassword: '',
+  newPassword: '',
+  rePassword: '',
+});
+
+export class AccountCrtl extends MemberScoped(accountOfMember) {
+  tab: AccountTab = 'info';
 
   /** Built in `start`, so that a success reaches the reactive controller. */
   loginFlow!: LoginFlow;
@@ -64,6 +69,7 @@ export class AccountCrtl {
   private releaseFront: (() => void) | undefined;
 
   constructor(private readonly s: Services) {
+    super();
     this.fresh = new Freshness(s.session);
   }
 
@@ -71,7 +77,7 @@ export class AccountCrtl {
     // Login only: the account settings have no registration.
     this.loginFlow = new LoginFlow(this.s, () => this.build());
     this.releaseFront = this.s.loginScreens.inFront(() => this.alogin());
-    this.fresh.watchMember(() => this.dropMember());
+    this.fresh.watchMember(this);
     this.build();
   }
 
@@ -129,13 +135,6 @@ export class AccountCrtl {
     this.phone = fieldOf(l.cellPhone);
     this.name = fieldOf(l.name);
     this.alipay = fieldOf(l.alipay);
-  }
-
-  private dropMember(): void {
-    this.phone = '';
-    this.name = '';
-    this.alipay = '';
-    this.emptyPasswords();
   }
 
   private emptyPasswords(): void {

@@ -1,4 +1,5 @@
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { pictureAddress } from '../../app/services/pictures';
 import { request } from '../../app/services/request';
 import { envelope, list, maybe, record, text, type Infer } from '../../app/services/schemas';
@@ -49,9 +50,13 @@ export interface AdDetailView {
   content: string;
 }
 
-export class Activities {
+/** Another member sees nothing of the previous one's list. */
+const listOfMember = () => ({
   /** The list's entries: absent until the first answer. */
-  entries: ActivityEntry[] | undefined = undefined;
+  entries: undefined as ActivityEntry[] | undefined,
+});
+
+export class Activities extends MemberScoped(listOfMember) {
   listShown = false;
   detailShown = false;
   adShown = false;
@@ -66,16 +71,15 @@ export class Activities {
   private readonly adFresh: Freshness;
 
   constructor(private readonly s: Services) {
+    super();
     this.listFresh = new Freshness(s.session);
     this.detailFresh = new Freshness(s.session);
     this.adFresh = new Freshness(s.session);
   }
 
-  /** Call on the reactive carrier's copy: another member sees nothing of the previous one's list. */
+  /** Call on the reactive carrier's copy, so that a change of member empties what the view shows. */
   start(): void {
-    this.listFresh.watchMember(() => {
-      this.entries = undefined;
-    });
+    this.listFresh.watchMember(this);
   }
 
   // The activity list.

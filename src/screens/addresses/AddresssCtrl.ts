@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { loginGuard } from '../../app/services/guard';
 import type { Params } from '../../app/services/api';
 import { request } from '../../app/services/request';
@@ -62,19 +63,23 @@ function formOf(obj: Address): Address {
 
 export const isDefault = (address: Pick<Address, 'state'>): boolean => address.state === 1;
 
-export class AddresssCtrl {
-  list: AddressRow[] = [];
-  form: Address = newAddress();
+/** The member's addresses and the editor: closed and empty for another member. */
+const addressesOfMember = () => ({
+  list: [] as AddressRow[],
+  form: newAddress(),
   /** The id of the address open in the editor; empty for a new one. */
-  addressId = '';
+  addressId: '',
   /** The editor is shown over the list. */
-  editorOpen = false;
+  editorOpen: false,
   /** The default toggle, off whenever the editor opens. */
-  defaultOn = false;
-  defaultShown = false;
-  delShown = false;
+  defaultOn: false,
+  defaultShown: false,
+  delShown: false,
   /** A save is outstanding: "保存" sends nothing more until it is answered. */
-  saving = false;
+  saving: false,
+});
+
+export class AddresssCtrl extends MemberScoped(addressesOfMember) {
   /** Empty, or the order hand-off token when opened from the order confirmation. */
   msg = '';
 
@@ -87,6 +92,7 @@ export class AddresssCtrl {
   private readonly editor: Freshness;
 
   constructor(private readonly s: Services) {
+    super();
     this.fresh = new Freshness(s.session);
     this.editor = new Freshness(s.session);
   }
@@ -97,7 +103,7 @@ export class AddresssCtrl {
   }
 
   start(): void {
-    this.fresh.watchMember(() => this.memberChanged());
+    this.fresh.watchMember(this, () => this.memberChanged());
     this.loadAddressData(LOADING_TEXT);
   }
 
@@ -301,16 +307,9 @@ export class AddresssCtrl {
     this.loadAddressData();
   }
 
-  /** Another member: the list and the editor of the one before go. */
+  /** Another member: an editor answer for the one before is dropped; the book in front reloads. */
   private memberChanged(): void {
-    this.list = [];
-    this.close_address();
-    this.form = newAddress();
-    this.addressId = '';
-    this.defaultOn = false;
-    this.defaultShown = false;
-    this.delShown = false;
-    this.saving = false;
+    this.editor.renew();
     if (this.visible) this.shown();
   }
 }

@@ -181,16 +181,17 @@ describe('header and footer', () => {
 });
 
 describe('a change of member', () => {
-  it('drops the member price at once and, in view, loads it for the new member, keeping the quantity', async () => {
+  it('drops the member price and the chosen quantity at once and, in view, loads the product for the new member', async () => {
     const { f, c } = await loaded();
     c.shown();
     c.productNum(PLUS);
+    expect(c.cartData.amount).toBe(2);
     f.services.session.save({ id: '346' });
-    expect(c.memberPrice).toBe(0);
+    expect([c.memberPrice, c.cartData.amount]).toEqual([0, undefined]);
     expect(f.api.to('api_product_detail').map((r) => r.query)).toEqual(['productId=27&userId=345', 'productId=27&userId=346']);
     expect(f.ui.loading).toBeUndefined();
     await f.api.answer('api_product_detail', { ...PRODUCT, discount: 0.9 });
-    expect([c.memberPrice, c.cartData.amount, c.nameLine]).toEqual([90, 2, '【VT027】  有机燕麦片']);
+    expect([c.memberPrice, c.cartData.amount, c.nameLine]).toEqual([90, 1, '【VT027】  有机燕麦片']);
   });
 
   it('out of view, loads when shown again; an answer for the earlier member is ignored', async () => {

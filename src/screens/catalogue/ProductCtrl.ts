@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { loginGuard } from '../../app/services/guard';
 import { jsonParam } from '../../app/services/json';
 import { avatarAddress, pictureAddress } from '../../app/services/pictures';
@@ -63,7 +64,13 @@ export type ReviewListAnswer = v.InferInput<typeof reviewList>;
 export const LOAD_DELAY_MS = 200;
 export const NO_REVIEWS = '该商品暂无任何评论...';
 
-export class ProductCtrl {
+/** The quantity chosen was the member's: another member starts again at 1. */
+const choiceOfMember = () => ({
+  /** `amount` is the chosen quantity: absent until the product arrives; text once typed into the field. */
+  cartData: {} as { amount?: number | string },
+});
+
+export class ProductCtrl extends MemberScoped(choiceOfMember) {
   productId = '';
   product: ProductRecord = { price: 0, discount: 1 };
   picfiles: ProductPicture[] = [];
@@ -73,8 +80,6 @@ export class ProductCtrl {
   ago = '';
   after = '';
   addCartBut = '加入购物车';
-  /** `amount` is the chosen quantity: absent until the product arrives; text once typed into the field. */
-  cartData: { amount?: number | string } = {};
   /** Width of a review item, px. */
   commentWidth = 200;
 
@@ -90,6 +95,7 @@ export class ProductCtrl {
   private releaseFront: (() => void) | undefined;
 
   constructor(private readonly s: Services) {
+    super();
     this.fresh = new Freshness(s.session);
   }
 
@@ -97,10 +103,10 @@ export class ProductCtrl {
     // After a login or registration here the member simply carries on; the registration screen
     // closes by itself and a login screen beneath it stays until closed.
     this.loginFlow = new LoginFlow(this.s, () => undefined);
-    this.fresh.watchMember(() => this.dropMember());
+    this.fresh.watchMember(this, () => this.dropMember());
   }
 
-  /** The previous member's price goes at once; the product loads afresh when in view. */
+  /** The product stays on show without the previous member's price; it loads afresh when in view. */
   private dropMember(): void {
     this.product = { ...this.product, price: 0, discount: 1 };
     if (this.inView) this.reloadIfDropped();
@@ -164,7 +170,6 @@ export class ProductCtrl {
       }
       this.product = product;
       this.picfiles = answer.picfiles;
-      // A reload for another member keeps the quantity chosen.
       this.cartData.amount ??= 1;
     });
   }

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { jsonParam } from '../../app/services/json';
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { request } from '../../app/services/request';
 import { envelope, list, maybe, num, optionalText, record } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
@@ -50,29 +51,29 @@ export function lineTotal(line: CartLine, discount: number): number {
   return unitPrice(line, discount) * line.productNum;
 }
 
-export class MyCart {
-  cartList: CartLine[] = [];
-  discount = 1;
+/** The member's cart: nothing of it may stay on screen or be handed off once the member changes. */
+const cartOfMember = () => ({
+  cartList: [] as CartLine[],
   /** The "全选" row's flag: set by that row only. */
-  allCheck = false;
+  allCheck: false,
   /** Always the sum of the selected lines' totals. */
-  allMoney = 0;
+  allMoney: 0,
+});
+
+export class MyCart extends MemberScoped(cartOfMember) {
+  discount = 1;
   info = '';
   policyOpen = false;
 
   private readonly fresh: Freshness;
 
   constructor(private readonly s: Services) {
+    super();
     this.fresh = new Freshness(s.session);
   }
 
   start(): void {
-    // The lines were the previous member's: nothing of them may stay on screen or be handed off.
-    this.fresh.watchMember(() => {
-      this.cartList = [];
-      this.allMoney = 0;
-      this.allCheck = false;
-    });
+    this.fresh.watchMember(this);
     this.s.ui.showLoading();
     this.loadCart();
     void request(this.s, 'api_policy_get', policyAnswer, { overlay: false }).then((reply) => {

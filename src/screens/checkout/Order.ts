@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { roundCents } from '../../app/services/money';
 import { pictureAddress } from '../../app/services/pictures';
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { request } from '../../app/services/request';
 import { envelope, list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
@@ -113,51 +114,45 @@ function couponLabel(couponsNum: number, used?: number): string {
   return used === undefined ? `用优惠券(余${couponsNum}张)` : `用优惠券(余${couponsNum}张,使用${used}张)`;
 }
 
-/** What the screen holds of the member's order; everything but the token and the sent lock. */
-const MEMBER_FIELDS = [
-  'order_data', 'orderItemList', 'price', 'show_price', 'transportation_expenses', 'show_transportation_expenses',
-  'hasAddress', 'address', 'orderName', 'canUseCoupon', 'CouponsNum', 'useCouponMsg', 'payType', 'useCouponsNum',
-  'couponOffer', 'send_type_state', 'autoaddress', 'autoaddress_id', 'popupShown', 'popupError',
-] as const;
+/** What the screen holds of the member's order: everything but the token and the sent lock. */
+const orderOfMember = () => ({
+  /** The order-count answer; empty until a successful one arrives. */
+  order_data: {} as Partial<OrderCount>,
+  orderItemList: [] as OrderLine[],
+  price: 0,
+  show_price: 0,
+  transportation_expenses: 0,
+  show_transportation_expenses: 0,
+  hasAddress: false,
+  address: {} as Partial<OrderAddress>,
+  orderName: '',
+  canUseCoupon: false,
+  CouponsNum: 0,
+  useCouponMsg: '',
+  payType: ONLINE as number,
+  useCouponsNum: 0,
+  /** The coupons the dialog offers; set only by the order load and "在线支付". */
+  couponOffer: undefined as string | undefined,
+  send_type_state: DELIVERY as number,
+  autoaddress: {} as Partial<PickupPoint>,
+  autoaddress_id: 0 as number | string,
+  /** The coupon dialog. */
+  popupShown: false,
+  popupError: '',
+});
 
-function copyFields<T, K extends keyof T>(to: T, from: T, keys: readonly K[]): void {
-  for (const key of keys) to[key] = from[key];
-}
-
-export class Order {
+export class Order extends MemberScoped(orderOfMember) {
   /** The hand-off token as the route carries it; the address book brings it back the same way. */
   msg = '';
-  /** The order-count answer; empty until a successful one arrives. */
-  order_data: Partial<OrderCount> = {};
-  orderItemList: OrderLine[] = [];
-  price = 0;
-  show_price = 0;
-  transportation_expenses = 0;
-  show_transportation_expenses = 0;
-  hasAddress = false;
-  address: Partial<OrderAddress> = {};
-  orderName = '';
-  canUseCoupon = false;
-  CouponsNum = 0;
-  useCouponMsg = '';
-  payType = ONLINE;
-  useCouponsNum = 0;
-  /** The coupons the dialog offers; set only by the order load and "在线支付". */
-  couponOffer: string | undefined = undefined;
-  send_type_state = DELIVERY;
   autoaddress_list: PickupPoint[] = [];
-  autoaddress: Partial<PickupPoint> = {};
-  autoaddress_id: number | string = 0;
   ruleInfo = '';
   save_state = false;
-  /** The coupon dialog. */
-  popupShown = false;
-  popupError = '';
 
   private opened = false;
   private readonly fresh: Freshness;
 
   constructor(private readonly s: Services) {
+    super();
     this.fresh = new Freshness(s.session);
   }
 
@@ -166,7 +161,8 @@ export class Order {
     if (this.opened) return;
     this.opened = true;
     this.msg = msg ?? '';
-    this.fresh.watchMember(() => this.dropMember());
+    // An order sent stays sent: the lock is not the member's.
+    this.fresh.watchMember(this);
     this.loadOrder();
     void request(this.s, 'api_rule_get', ruleAnswer, { overlay: false }).then((reply) => {
       if (reply?.ok) this.ruleInfo = reply.answer.val;
@@ -187,11 +183,6 @@ export class Order {
       // A refused order leaves the screen empty, with no address to send an order to.
       if (reply?.ok) this.build(reply.answer);
     });
-  }
-
-  /** The order, its address and coupons were the previous member's. An order sent stays sent. */
-  private dropMember(): void {
-    copyFields(this, new Order(this.s), MEMBER_FIELDS);
   }
 
   private build(answer: OrderCount): void {

@@ -1,4 +1,5 @@
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { amount } from '../../app/services/money';
 import { request } from '../../app/services/request';
 import { num, optionalText, record, text } from '../../app/services/schemas';
@@ -38,20 +39,20 @@ export function emptyTeam(): TeamFigures {
 
 const yuan = (value: number): string => `${amount(value)}元`;
 
-export class MyTeam {
+const teamOfMember = () => ({ figures: emptyTeam() });
+
+export class MyTeam extends MemberScoped(teamOfMember) {
   shown = false;
-  figures: TeamFigures = emptyTeam();
 
   private readonly fresh: Freshness;
 
   constructor(private readonly s: Services, private readonly container: ContainerActions) {
+    super();
     this.fresh = new Freshness(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(() => {
-      this.figures = emptyTeam();
-    });
+    this.fresh.watchMember(this);
   }
 
   /** Opens the screen and loads it; a visitor gets the login screen instead. */

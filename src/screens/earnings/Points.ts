@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { jsonParam } from '../../app/services/json';
 import { request } from '../../app/services/request';
 import { list, num, optionalText, record } from '../../app/services/schemas';
@@ -34,31 +35,30 @@ export const PAGE_LOCK_MS = 3000;
 /** "+20" for points gained, "-20" for points spent. */
 export const movementText = (m: Pick<Movement, 'state' | 'score'>): string => `${m.state === 0 ? '+' : '-'}${m.score}`;
 
-export class Points {
-  shown = false;
-  userName: string | undefined;
-  score: number | undefined;
-  movements: Movement[] = [];
+/** The member's points and movements. */
+const pointsOfMember = () => ({
+  userName: undefined as string | undefined,
+  score: undefined as number | undefined,
+  movements: [] as Movement[],
   /** The page on show. */
-  pageNo = 1;
-  totalPages: number | undefined;
+  pageNo: 1,
+  totalPages: undefined as number | undefined,
+});
+
+export class Points extends MemberScoped(pointsOfMember) {
+  shown = false;
   /** A further page is loading; the endless loader is gone meanwhile. */
   pageLock = false;
 
   private readonly fresh: Freshness;
 
   constructor(private readonly s: Services, private readonly container: ContainerActions) {
+    super();
     this.fresh = new Freshness(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(() => {
-      this.userName = undefined;
-      this.score = undefined;
-      this.movements = [];
-      this.pageNo = 1;
-      this.totalPages = undefined;
-    });
+    this.fresh.watchMember(this);
   }
 
   /** Opens the screen with the current points and the page last shown; a visitor gets the login screen. */

@@ -1,4 +1,5 @@
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { isLoggedIn, memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import { request } from '../../app/services/request';
@@ -42,23 +43,23 @@ export function messageCart(s: Services): void {
 const emptyLists = (): Record<MessageTab, MessageRecord[]> => ({ wd: [], yd: [], all: [] });
 const noHints = (): Record<MessageTab, boolean> => ({ wd: false, yd: false, all: false });
 
-export class MessageCtrl {
-  active: MessageTab = 'wd';
-  lists = emptyLists();
+const listsOfMember = () => ({
+  active: 'wd' as MessageTab,
+  lists: emptyLists(),
   /** Whether each list shows its empty hint. */
-  empty = noHints();
+  empty: noHints(),
+});
+
+export class MessageCtrl extends MemberScoped(listsOfMember) {
   private readonly fresh: Freshness;
 
   constructor(private readonly s: Services) {
+    super();
     this.fresh = new Freshness(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(() => {
-      this.active = 'wd';
-      this.lists = emptyLists();
-      this.empty = noHints();
-    });
+    this.fresh.watchMember(this);
     void this.getMessageWd();
   }
 

@@ -1,4 +1,5 @@
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import type { Params } from '../../app/services/api';
 import { request } from '../../app/services/request';
 import { envelope, list, record } from '../../app/services/schemas';
@@ -30,12 +31,16 @@ export function totalNum(items: readonly OrderItem[]): number {
   return items.reduce((sum, item) => sum + Math.trunc(item.num), 0);
 }
 
-export class OrderCtrl {
-  active: ListFlag = 1;
-  lists: Record<ListFlag, ListedOrder[]> = { 1: [], 2: [], 3: [] };
+/** Every order of the member: another member starts on "待付款" with nothing listed. */
+const ordersOfMember = () => ({
+  active: 1 as ListFlag,
+  lists: { 1: [], 2: [], 3: [] } as Record<ListFlag, ListedOrder[]>,
   /** Shows the list's "暂无数据". */
-  empty: Record<ListFlag, boolean> = { 1: false, 2: false, 3: false };
-  payState = false;
+  empty: { 1: false, 2: false, 3: false } as Record<ListFlag, boolean>,
+  payState: false,
+});
+
+export class OrderCtrl extends MemberScoped(ordersOfMember) {
   /** The tab's own login and registration screens; a success loads the new member's orders. */
   loginFlow!: LoginFlow;
   /** Gives the front back to the screen beneath, for an expired login. */
@@ -47,6 +52,7 @@ export class OrderCtrl {
   private readonly fresh: Freshness;
 
   constructor(private readonly s: Services) {
+    super();
     this.fresh = new Freshness(s.session);
   }
 
@@ -58,7 +64,8 @@ export class OrderCtrl {
       afterReceipt: () => this.getOrderYf(),
       ticket: () => this.fresh.ticket(),
     });
-    this.fresh.watchMember(() => this.memberChanged());
+    this.orderDetail.start();
+    this.fresh.watchMember(this, () => this.memberChanged());
     this.open();
   }
 
@@ -160,13 +167,8 @@ export class OrderCtrl {
     else this.openLogin();
   }
 
-  /** Another member: every order and the detail of the one before go. */
+  /** Another member: the tab in front loads afresh. */
   private memberChanged(): void {
-    this.active = 1;
-    this.lists = { 1: [], 2: [], 3: [] };
-    this.empty = { 1: false, 2: false, 3: false };
-    this.payState = false;
-    this.orderDetail.reset();
     if (this.visible) this.shown();
   }
 

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { request, type Ticket } from '../../app/services/request';
 import { envelope, list, maybe, num, record, text } from '../../app/services/schemas';
 import { isLoggedIn } from '../../app/services/session';
@@ -88,9 +89,10 @@ export interface DetailHost {
   ticket(): Ticket;
 }
 
-export class OrderDetailCtrl {
-  detailShown = false;
-  detail: OrderDetailView = emptyDetail();
+/** The detail was opened for the member: another one finds it empty and closed. */
+const detailOfMember = () => ({ detailShown: false, detail: emptyDetail() });
+
+export class OrderDetailCtrl extends MemberScoped(detailOfMember) {
   /** Each opening renews it, so that answers for an earlier opening are dropped. */
   private readonly fresh: Freshness;
 
@@ -98,6 +100,7 @@ export class OrderDetailCtrl {
     private readonly s: Services,
     private readonly host: DetailHost,
   ) {
+    super();
     this.fresh = new Freshness(s.session);
   }
 
@@ -116,11 +119,9 @@ export class OrderDetailCtrl {
     this.detailShown = false;
   }
 
-  /** Empties and hides the detail: the member it was opened for is gone. */
-  reset(): void {
-    this.fresh.renew();
-    this.detail = emptyDetail();
-    this.detailShown = false;
+  /** Call on the reactive carrier's copy, so that a change of member empties what the view shows. */
+  start(): void {
+    this.fresh.watchMember(this);
   }
 
   skipToProductDetail(pid: string): void {
