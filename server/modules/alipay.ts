@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
+import { allows, inStates, ORDER_ACTIONS } from '../orderStates.ts';
 import { FORM_BODY, formFields, readFormBody } from '../routes.ts';
 import { retakeHeld, type HeldOrder } from '../unpaid.ts';
 
@@ -67,7 +68,8 @@ export type NotifyOutcome = 'paid' | 'already' | 'refused';
 
 /**
  * Applies one notification: a valid signature, a paid status, one of this server's orders with the
- * same amount. The order moves from 1 to 2 once; a repeat for the same trade is acknowledged unchanged.
+ * same amount. The order moves from awaiting payment to paid once; a repeat for the same trade is
+ * acknowledged unchanged.
  * An order cancelled because its payment timed out is paid all the same, back in the member's lists
  * with what it had given back taken again, so that no payment is lost.
  */
@@ -79,12 +81,12 @@ export function applyNotification(db: Db, key: Buffer, fields: Readonly<Record<s
     )
     .get(fields.out_trade_no ?? '');
   if (!order || !sameAmount(fields.total_fee, order.order_money)) return 'refused';
-  if (order.state !== 1) return order.trade_no === fields.trade_no ? 'already' : 'refused';
+  if (!allows('pay', order.state)) return order.trade_no === fields.trade_no ? 'already' : 'refused';
   return db.transaction((): NotifyOutcome => {
     const moved = db
-      .prepare(`UPDATE shop_order SET state = 2, trade_no = ?, paid_at = datetime('now', 'localtime'), deleted = 0, lapsed_at = NULL
-                WHERE id = ? AND state = 1`)
-      .run(fields.trade_no, order.id);
+      .prepare(`UPDATE shop_order SET state = ?, trade_no = ?, paid_at = datetime('now', 'localtime'), deleted = 0, lapsed_at = NULL
+                WHERE id = ? AND ${inStates('pay')}`)
+      .run(ORDER_ACTIONS.pay.to, fields.trade_no, order.id);
     if (moved.changes !== 1) return 'refused';
     if (order.lapsed_at !== null) retakeHeld(db, order);
     return 'paid';
@@ -109,7 +111,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const asked = formFields(req);
     const member = sessionMember(req);
     const payable = member && ctx.db
-      .prepare<[string, number], { id: number }>('SELECT id FROM shop_order WHERE ord_num = ? AND member_id = ? AND state = 1')
+      .prepare<[string, number], { id: number }>(`SELECT id FROM shop_order WHERE ord_num = ? AND member_id = ? AND ${inStates('pay')}`)
       .get(asked.out_trade_no ?? '', member.id);
     if (!payable) return { resultStatus: FAILED };
     const fields: Record<string, string> = {

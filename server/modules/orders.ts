@@ -3,6 +3,7 @@ import { memberRefusal, notOwner, ownedMember, sessionMember } from '../auth.ts'
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
+import { allows, inStates, LIST_STATES, ORDER_ACTIONS } from '../orderStates.ts';
 import { cancelLapsedOrders, releaseHeld } from '../unpaid.ts';
 import { api, KEY, MEMBER_ID, ORDER_NUMBER, PAGE, param } from '../routes.ts';
 
@@ -103,9 +104,6 @@ function ownedOrderById(req: FastifyRequest): OrderRow | undefined {
     .get(id, member.id);
 }
 
-/** `flag` of the list request and the order states it lists. */
-const LIST_STATES: Record<string, readonly number[]> = { 1: [1], 2: [2, 3], 3: [4] };
-
 /** A page number or size as sent: 1 up to `max`, or `fallback` when missing or below 1. */
 export function page(value: string | undefined, fallback: number, max: number): number {
   const n = Math.trunc(Number(value));
@@ -162,12 +160,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  // Received: only to state 4, and only from awaiting receipt (2 or 3).
+  // Received: only to completed, and only from awaiting receipt.
   api(app, 'api_order_changeState', { id: KEY, state: KEY }, (req) => {
     const row = ownedOrderById(req);
     if (!row) return memberRefusal(req, NO_SUCH_ORDER);
-    if (param(req, 'state') !== '4' || (row.state !== 2 && row.state !== 3)) return fail(NOT_ALLOWED);
-    db.prepare('UPDATE shop_order SET state = 4 WHERE id = ? AND state IN (2, 3)').run(row.id);
+    const { to } = ORDER_ACTIONS.receive;
+    if (param(req, 'state') !== String(to) || !allows('receive', row.state)) return fail(NOT_ALLOWED);
+    db.prepare(`UPDATE shop_order SET state = ? WHERE id = ? AND ${inStates('receive')}`).run(to, row.id);
     return ok({ msg: '已确认收货，感谢您的购买' });
   });
 
@@ -175,7 +174,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_order_pretendDelete', { id: KEY }, (req) => {
     const row = ownedOrderById(req);
     if (!row) return memberRefusal(req, NO_SUCH_ORDER);
-    if (row.state !== 4) return fail(NOT_ALLOWED);
+    if (!allows('remove', row.state)) return fail(NOT_ALLOWED);
     db.prepare('UPDATE shop_order SET deleted = 1 WHERE id = ?').run(row.id);
     return ok({ msg: '删除成功' });
   });
@@ -185,11 +184,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_order_reallyDelete', { id: KEY }, (req) => {
     const row = ownedOrderById(req);
     if (!row) return memberRefusal(req, NO_SUCH_ORDER);
-    if (row.state !== 1) return fail(NOT_ALLOWED);
+    if (!allows('cancel', row.state)) return fail(NOT_ALLOWED);
     db.transaction(() => {
       // Given back before the row goes: its items go with it.
       releaseHeld(db, row);
-      db.prepare('DELETE FROM shop_order WHERE id = ? AND state = 1').run(row.id);
+      db.prepare(`DELETE FROM shop_order WHERE id = ? AND ${inStates('cancel')}`).run(row.id);
     })();
     return ok({ msg: '订单已取消' });
   });

@@ -10,6 +10,7 @@ import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
 import { isProductType, PRODUCT_TYPE, productTypeCode } from '../catalogue/productType';
 import { tokenFromRoute } from './handoff';
+import { ORDER_STATE } from '../orders/orderStates';
 import { payOrder } from './payment';
 import { applicableFreight, countSum, goodsTotal, lineDiscount, wholeCoupons } from './pricing';
 
@@ -61,14 +62,14 @@ const pickupPoint = record({
 export const ruleAnswer = record({ val: optionalText });
 export const pickupList = record({ list: list(pickupPoint) });
 
-/** 1 payment due, 2 nothing to pay; an order due for payment must come with what the payment needs. */
+/** Payment due, or paid with nothing to pay; an order due for payment must come with what the payment needs. */
 export const orderInsert = v.pipe(
   record({
     orderState: passed,
     obj: v.nullish(record({ ordNum: text, orderMoney: v.union([v.number(), v.string()]) })),
     orderId: passed,
   }),
-  v.check((answer) => Number(answer.orderState) !== 1 || answer.obj != null),
+  v.check((answer) => Number(answer.orderState) !== ORDER_STATE.AWAITING_PAYMENT || answer.obj != null),
 );
 
 export type OrderCount = v.InferOutput<typeof orderCount>;
@@ -324,7 +325,7 @@ export class Order extends MemberScoped(orderOfMember) {
       }
       const answer = reply.answer;
       const orderState = Number(answer.orderState);
-      if (orderState === 1 && answer.obj) {
+      if (orderState === ORDER_STATE.AWAITING_PAYMENT && answer.obj) {
         payOrder(this.s, { ordNum: String(answer.obj.ordNum), orderMoney: answer.obj.orderMoney, name: this.orderName.slice(1) }, {
           onResult: () => this.toHome(),
         });
@@ -341,7 +342,7 @@ export class Order extends MemberScoped(orderOfMember) {
           overlay: false,
         });
       }
-      if (orderState === 2) void this.s.ui.alert('提交成功', { title: '提示', button: '确定' }).then(() => this.toHome());
+      if (orderState === ORDER_STATE.PAID) void this.s.ui.alert('提交成功', { title: '提示', button: '确定' }).then(() => this.toHome());
     });
   }
 

@@ -8,6 +8,7 @@ import type { Services } from '../../app/services';
 import { LoginFlow } from '../account/LoginFlow';
 import { orderName, payOrder as startPayment } from '../checkout/payment';
 import { ASK_RECEIVED, OrderDetailCtrl } from './OrderDetailCtrl';
+import { RECEIVED_STATE } from './orderStates';
 import { itemLines, listedOrderRecord, type ItemLine, type OrderItem, type OrderRecord } from './orderRecords';
 
 // The order tab: the member's orders in three lists by state and every order action. The order
@@ -145,7 +146,7 @@ export class OrderCtrl extends MemberScoped(ordersOfMember) {
   }
 
   successOrder(order: OrderRecord): void {
-    void this.act(ASK_RECEIVED, 'api_order_changeState', { id: order.id, state: 4 }, () => {
+    void this.act(ASK_RECEIVED, 'api_order_changeState', { id: order.id, state: RECEIVED_STATE }, () => {
       this.s.ui.showMsg(RECEIVED);
       this.getOrderYf();
     });

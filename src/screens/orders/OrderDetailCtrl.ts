@@ -10,6 +10,7 @@ import {
   addressLine, detailButtons, discountText, goodsTotal, isPickup, NO_BUTTONS, payLine, type DetailButtons,
 } from './orderDetail';
 import { itemLines, orderFields, orderItem, type ItemLine, type OrderRecord } from './orderRecords';
+import { ORDER_STATE, RECEIVED_STATE } from './orderStates';
 
 // The order detail: a modal screen of the order tab, built with it and shown for one order at a time.
 
@@ -142,7 +143,7 @@ export class OrderDetailCtrl extends MemberScoped(detailOfMember) {
     const opening = this.fresh.ticket();
     const member = this.host.ticket();
     const reply = await request(this.s, 'api_order_changeState', envelope, {
-      params: { id: order.id, state: 4 }, overlay: false, ticket: member,
+      params: { id: order.id, state: RECEIVED_STATE }, overlay: false, ticket: member,
     });
     if (!reply) return;
     this.s.ui.showMsg(reply.msg);
@@ -194,7 +195,7 @@ export class OrderDetailCtrl extends MemberScoped(detailOfMember) {
       address: a.add ?? null,
       items,
       buttons: detailButtons(order.state, a.allComment),
-      stamp: order.state === 4,
+      stamp: order.state === ORDER_STATE.COMPLETED,
       pickup,
       addressLine: pickup ? '' : addressLine(a.add),
       payLine: payLine(order.payMethod),
