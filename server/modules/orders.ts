@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberRefusal, notOwner, ownedMember, sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
+import type { DeliveryAddress } from './addresses.ts';
 import { fail, ok } from '../envelope.ts';
 import { allows, inStates, LIST_STATES, ORDER_ACTIONS } from '../orderStates.ts';
 import { cancelLapsedOrders, releaseHeld } from '../unpaid.ts';
@@ -13,7 +14,7 @@ import { api, KEY, MEMBER_ID, ORDER_NUMBER, PAGE, param } from '../routes.ts';
 export const NO_SUCH_ORDER = '订单不存在';
 export const NOT_ALLOWED = '订单当前状态不允许此操作';
 
-export interface OrderRow {
+export interface OrderRow extends DeliveryAddress {
   id: number;
   ord_num: string;
   member_id: number;
@@ -24,12 +25,6 @@ export interface OrderRow {
   coupons_num: number;
   pay_method: number;
   atype: number;
-  recipients: string;
-  telephone: string;
-  province: string;
-  city: string;
-  county: string;
-  locations: string;
   shop_name: string;
   pickup_address: string;
   delivery_time: string;
@@ -37,17 +32,6 @@ export interface OrderRow {
   postid: string;
   created_at: string;
   deleted: number;
-}
-
-interface ItemRow {
-  id: number;
-  pid: number;
-  name: string;
-  imgurl: string;
-  parameter: string;
-  prince: number;
-  product_price: number;
-  num: number;
 }
 
 /** An order item as the client reads it. */
@@ -60,6 +44,10 @@ export interface OrderItemRecord {
   prince: number;
   productPrice: number;
   num: number;
+}
+
+interface ItemRow extends Omit<OrderItemRecord, 'productPrice'> {
+  product_price: number;
 }
 
 /** The order as the lists and the detail read it. */

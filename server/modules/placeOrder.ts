@@ -8,7 +8,7 @@ import { freightOf } from '../freight.ts';
 import { roundCents, wholeCoupons } from '../money.ts';
 import { ORDER_STATE, type OrderState } from '../orderStates.ts';
 import { KEY, MEMBER_ID, param, text } from '../routes.ts';
-import type { AddressRow } from './addresses.ts';
+import type { AddressRow, DeliveryAddress } from './addresses.ts';
 import { HANDOFF_TEXT_LIMIT } from './handoff.ts';
 import { activityTake } from './activities.ts';
 import { localDay } from './months.ts';
@@ -87,14 +87,8 @@ export function readSubmission(req: FastifyRequest): Submission | string {
 }
 
 /** Where the order goes, copied into it so that a later change of the address book leaves it as placed. */
-export interface Place {
+export interface Place extends DeliveryAddress {
   addressId: number | null;
-  recipients: string;
-  telephone: string;
-  province: string;
-  city: string;
-  county: string;
-  locations: string;
   pickupId: number | null;
   shopName: string;
   pickupAddress: string;
