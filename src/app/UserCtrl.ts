@@ -8,7 +8,7 @@ import { makeController } from './useController';
 import { afterFirstScreenIdle } from './firstScreen';
 import type { ContainerScreens } from './containerScreens';
 import { LoginFlow, type LoginKind } from '../screens/account/LoginFlow';
-import { memberDisplay } from '../screens/account/member';
+import { flagSet, memberDisplay, type Flag } from '../screens/account/member';
 import {
   bannerTap, requestHomePage, type BannerEntry, type HomePage, type ProductCard,
 } from '../screens/catalogue/catalogue';
@@ -19,13 +19,6 @@ import {
 
 export const REFRESH_MS = 2000;
 export const LOAD_GOODS_DELAY_MS = 200;
-
-type Flag = string | number;
-
-/** Whether the menu treats the member as logged in: `flag` 1, as number or text. */
-export function flagSet(flag: Flag): boolean {
-  return Number(flag) === 1;
-}
 
 /** The gating fields for a stored member type (compared as numbers: "2" is 2). */
 export function gating(userType: string | undefined): { isIntegral: boolean; isAcc: boolean; isMyTeam: boolean } {

@@ -7,7 +7,7 @@ import { afterFirstScreenIdle, FIRST_SCREEN_EVENT, FIRST_SCREEN_READY_EVENT, mar
 import { replaceFirstFrame } from './firstFrame';
 import { ionicConfig } from './ionicConfig';
 import { containers, states } from './routes';
-import { buildRoutes } from './screenGraph';
+import { buildRoutes } from './services/screenGraph';
 import { createPlatform } from './platform';
 import { onPlatformReady } from './startup';
 import { services, setServices } from './services';

@@ -2,7 +2,7 @@ import { buildAddress, createAnswerReader, type AnswerReader, type AnswerSchema,
 import * as v from 'valibot';
 import type { Answer } from '../app/services/answer';
 import type { Nav } from '../app/services/nav';
-import type { ParamValues, StateName } from '../app/screenGraph';
+import type { ParamValues, StateName } from '../app/services/screenGraph';
 import { createUserinfo } from '../app/services/session';
 import { createExpiredLogin, createLoginScreens } from '../app/services/expiredLogin';
 import { readSettings } from '../app/services/settings';
@@ -64,6 +64,10 @@ export class FakeApi implements Api {
   send<S extends AnswerSchema>(method: Method, path: string, params: Params = {}, schema: S, options: SendOptions = {}): Promise<Reply<v.InferOutput<S>>> {
     const sentFor = this.sink.memberGeneration?.();
     return this.push(method, path, params, options, (body) => this.reader.read(path, body, schema, options, sentFor));
+  }
+
+  read<S extends AnswerSchema>(path: string, body: unknown, schema: S, options?: SendOptions, sentFor?: number): Reply<v.InferOutput<S>> {
+    return this.reader.read(path, body, schema, options, sentFor);
   }
 
 

@@ -40,6 +40,11 @@ export interface Api {
   send<S extends AnswerSchema>(
     method: Method, path: string, params: Params | undefined, schema: S, options?: SendOptions,
   ): Promise<Reply<v.InferOutput<S>>>;
+  /**
+   * Reads a body that came another way (the avatar upload) as `send` reads its answers; throws
+   * `NoAnswer` when it is none. `sentFor`: the member generation the body was asked for at.
+   */
+  read<S extends AnswerSchema>(path: string, body: unknown, schema: S, options?: SendOptions, sentFor?: number): Reply<v.InferOutput<S>>;
 }
 
 export interface AnswerReaderDeps {
@@ -124,6 +129,7 @@ export function createApi(deps: ApiDeps): Api {
       const sentFor = deps.memberGeneration?.();
       return reader.read(path, await exchange(method, path, params, options), schema, options, sentFor);
     },
+    read: reader.read,
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import { pathOf, stateValues, type ContainerDef, type ParamValues, type StateDef, type StateName } from '../screenGraph';
+import { pathOf, stateValues, type ContainerDef, type ParamValues, type StateDef, type StateName } from './screenGraph';
 
 export interface Nav {
   /** Opens a state by name. States not built yet and values that fail their pattern change nothing. */
