@@ -4,7 +4,7 @@ import { sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { allows, inStates, ORDER_ACTIONS } from '../orderStates.ts';
-import { FORM_BODY, formFields, readFormBody } from '../routes.ts';
+import { FORM_BODY, formFields, NOTIFY_PATH, readFormBody } from '../routes.ts';
 import { retakeHeld, type HeldOrder } from '../unpaid.ts';
 
 // Alipay's side of a payment: the notify address where Alipay reports a paid trade, and, in demo mode
@@ -13,7 +13,6 @@ import { retakeHeld, type HeldOrder } from '../unpaid.ts';
 // A notification is a form of fields signed with the payment key: the fields other than `sign` and
 // `sign_type`, non-empty, sorted by name, written "name=value" and joined by "&", HMAC-SHA256 in hex.
 
-export const NOTIFY_PATH = '/api_alipay_asynchronous_notify';
 export const SIMULATOR_PATH = '/demo_alipay_pay';
 /** Environment setting with the payment key; when unset the stand-in keeps a key of its own. */
 export const PAYMENT_KEY_SETTING = 'ALIPAY_KEY';

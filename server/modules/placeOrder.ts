@@ -12,7 +12,9 @@ import type { AddressRow, DeliveryAddress } from './addresses.ts';
 import { HANDOFF_TEXT_LIMIT } from './handoff.ts';
 import { activityTake } from './activities.ts';
 import { localDay } from './months.ts';
-import { BAD_ACTIVITY, BAD_REQUEST, couponsOf, NO_STOCK, priceOrder, type OrderedItem, type PricedOrder } from './pricing.ts';
+import { BAD_REQUEST } from './members.ts';
+import { NO_STOCK } from './product.ts';
+import { BAD_ACTIVITY, couponsOf, priceOrder, type OrderedItem, type PricedOrder } from './pricing.ts';
 
 // Placing an order (api_order_insert) in three steps: check what the confirmation sent, price it from
 // this server's own data, and store it with everything it takes in one transaction.

@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts';
 import { freightOf } from '../freight.ts';
 import { roundCents } from '../money.ts';
-import { COUPON_PRODUCT } from '../modules/pricing.ts';
+import { COUPON_PRODUCT } from '../modules/product.ts';
 import { ORDER_STATE, type OrderState } from '../orderStates.ts';
 
 // Demo orders of every state for the demo members, with carriers' traces: 张小凡 has two unpaid orders
