@@ -9,7 +9,7 @@ import { handOff } from '../checkout/handoff';
 import {
   addressLine, detailButtons, discountText, goodsTotal, isPickup, NO_BUTTONS, payLine, type DetailButtons,
 } from './orderDetail';
-import { itemLines, orderFields, orderItem, type ItemLine, type OrderRecord } from './orderRecords';
+import { couponsPaid, itemLines, orderFields, orderItem, type ItemLine, type OrderRecord } from './orderRecords';
 import { ORDER_STATE, RECEIVED_STATE } from './orderStates';
 
 // The order detail: a modal screen of the order tab, built with it and shown for one order at a time.
@@ -69,12 +69,14 @@ export interface OrderDetailView {
   listTotal: number;
   paidTotal: number;
   discount: string;
+  /** The coupons that paid the order ("170张"), empty when none did. */
+  coupons: string;
 }
 
 function emptyDetail(): OrderDetailView {
   return {
     ordNum: '', order: null, address: null, items: [], buttons: { ...NO_BUTTONS }, stamp: false, pickup: false,
-    addressLine: '', payLine: '', deliveryLine: '', listTotal: 0, paidTotal: 0, discount: '0.00',
+    addressLine: '', payLine: '', deliveryLine: '', listTotal: 0, paidTotal: 0, discount: '0.00', coupons: '',
   };
 }
 
@@ -203,6 +205,7 @@ export class OrderDetailCtrl extends MemberScoped(detailOfMember) {
       listTotal,
       paidTotal,
       discount: discountText(listTotal, paidTotal),
+      coupons: couponsPaid(order),
     };
     if (!pickup && order.com) void this.lookUpCarrier(order.com, ticket);
   }
