@@ -1,4 +1,3 @@
-import { Freshness } from './services/freshness';
 import { MemberScoped } from './services/memberScoped';
 import { loginGuard } from './services/guard';
 import { memberId, type LiveRecord } from './services/session';
@@ -61,8 +60,6 @@ export class UserCtrl extends MemberScoped(pricesOfMember) {
   screens: ContainerScreens | undefined = undefined;
   private screensLoading: Promise<ContainerScreens> | undefined;
 
-  /** The member the catalogue was loaded for; a change drops the member's discount and shop name. */
-  private readonly fresh: Freshness;
   /** Whether the tab that shows this catalogue is in front. */
   private inView = false;
   /** The product tab's instance names its own login screen while its tab is in front. */
@@ -70,8 +67,7 @@ export class UserCtrl extends MemberScoped(pricesOfMember) {
   private releaseFront: (() => void) | undefined;
 
   constructor(private readonly s: Services) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
     const l = s.session.l;
     this.flag = l.flag ?? '';
     this.params = l;
@@ -81,7 +77,7 @@ export class UserCtrl extends MemberScoped(pricesOfMember) {
 
   start(): void {
     this.loginFlow = new LoginFlow(this.s, (kind) => this.afterLogin(kind));
-    this.fresh.watchMember(this, () => this.dropMember());
+    this.watchMember(() => this.dropMember());
     this.firstLoad = this.doRefresh();
     void this.firstLoad.finally(() => {
       this.firstLoadDone = true;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { fakeServices } from '../../testing/fakes';
 import { makeController } from '../useController';
-import { Freshness } from './freshness';
 import { MemberScoped } from './memberScoped';
 import type { Services } from './index';
 
@@ -16,15 +15,13 @@ const notesOfMember = () => ({
 
 class Notes extends MemberScoped(notesOfMember) {
   shown = false;
-  private readonly fresh: Freshness;
 
   constructor(s: Services) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(this);
+    this.watchMember();
   }
 }
 

@@ -1,5 +1,4 @@
 import type { Services } from '../../app/services';
-import { Freshness } from '../../app/services/freshness';
 import { MemberScoped } from '../../app/services/memberScoped';
 import type { Params } from '../../app/services/api';
 import { request } from '../../app/services/request';
@@ -64,20 +63,17 @@ export class AccountCrtl extends MemberScoped(accountOfMember) {
 
   /** Built in `start`, so that a success reaches the reactive controller. */
   loginFlow!: LoginFlow;
-  /** Answers sent for an earlier member, or for an earlier build of the screen, are dropped. */
-  private readonly fresh: Freshness;
   private releaseFront: (() => void) | undefined;
 
   constructor(private readonly s: Services) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
     // Login only: the account settings have no registration.
     this.loginFlow = new LoginFlow(this.s, () => this.build());
     this.releaseFront = this.s.loginScreens.inFront(() => this.alogin());
-    this.fresh.watchMember(this);
+    this.watchMember();
     this.build();
   }
 

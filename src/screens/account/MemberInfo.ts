@@ -53,20 +53,17 @@ const cardOfMember = () => ({
 
 export class MemberInfo extends MemberScoped(cardOfMember) {
   shown = false;
-  /** Renewed at each opening: a card answer sent for an earlier one is dropped. */
-  private readonly fresh: Freshness;
   /** Bindings outlive an opening, not a change of member. */
   private readonly bindFresh: Freshness;
 
   constructor(private readonly s: Services) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
     this.bindFresh = new Freshness(s.session);
   }
 
   /** Call on the reactive carrier's copy, so that a change of member empties what the view shows. */
   start(): void {
-    this.fresh.watchMember(this);
+    this.watchMember();
   }
 
   /** Shows the screen and loads the card; the carrier has passed the login guard. */

@@ -66,20 +66,18 @@ export class Activities extends MemberScoped(listOfMember) {
   /** The choice sheet of sharing; the app's own unless a test gives another. */
   sheet: ShareSheet = appShareSheet;
 
-  private readonly listFresh: Freshness;
   private readonly detailFresh: Freshness;
   private readonly adFresh: Freshness;
 
   constructor(private readonly s: Services) {
-    super();
-    this.listFresh = new Freshness(s.session);
+    super(s.session);
     this.detailFresh = new Freshness(s.session);
     this.adFresh = new Freshness(s.session);
   }
 
   /** Call on the reactive carrier's copy, so that a change of member empties what the view shows. */
   start(): void {
-    this.listFresh.watchMember(this);
+    this.watchMember();
   }
 
   // The activity list.
@@ -92,10 +90,10 @@ export class Activities extends MemberScoped(listOfMember) {
 
   /** Loads the member's entries: after opening, a sign-in or a share. A refusal keeps what shows. */
   async loadList(): Promise<void> {
-    this.listFresh.renew();
+    this.fresh.renew();
     const reply = await request(this.s, 'api_activity_list', listAnswer, {
       params: { userId: memberId(this.s.session), type: 1 },
-      ticket: this.listFresh.ticket(),
+      ticket: this.fresh.ticket(),
     });
     if (reply?.ok) this.entries = reply.answer.list;
   }

@@ -86,14 +86,11 @@ export class AddresssCtrl extends MemberScoped(addressesOfMember) {
   private regions: RegionTable | undefined;
   /** Whether the book is in front; a change of member then reloads at once. */
   private visible = false;
-  /** Answers for an earlier member are dropped. */
-  private readonly fresh: Freshness;
   /** Each editor opening renews it, so that an address answer for an earlier opening is dropped. */
   private readonly editor: Freshness;
 
   constructor(private readonly s: Services) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
     this.editor = new Freshness(s.session);
   }
 
@@ -103,7 +100,7 @@ export class AddresssCtrl extends MemberScoped(addressesOfMember) {
   }
 
   start(): void {
-    this.fresh.watchMember(this, () => this.memberChanged());
+    this.watchMember(() => this.memberChanged());
     this.loadAddressData(LOADING_TEXT);
   }
 

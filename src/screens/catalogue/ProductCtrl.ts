@@ -1,5 +1,4 @@
 import * as v from 'valibot';
-import { Freshness } from '../../app/services/freshness';
 import { MemberScoped } from '../../app/services/memberScoped';
 import { loginGuard } from '../../app/services/guard';
 import { jsonParam } from '../../app/services/json';
@@ -89,22 +88,19 @@ export class ProductCtrl extends MemberScoped(choiceOfMember) {
   /** The choice sheet of sharing; the app's own unless a test gives another. */
   sheet: ShareSheet = shareSheet;
 
-  /** The member the product's price was loaded for. */
-  private readonly fresh: Freshness;
   private inView = false;
   private loadSent = false;
   private releaseFront: (() => void) | undefined;
 
   constructor(private readonly s: Services) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
     // After a login or registration here the member simply carries on; the registration screen
     // closes by itself and a login screen beneath it stays until closed.
     this.loginFlow = new LoginFlow(this.s, () => undefined);
-    this.fresh.watchMember(this, () => this.dropMember());
+    this.watchMember(() => this.dropMember());
   }
 
   /** The product stays on show without the previous member's price; it loads afresh when in view. */

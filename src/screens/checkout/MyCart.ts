@@ -1,6 +1,5 @@
 import * as v from 'valibot';
 import { jsonParam } from '../../app/services/json';
-import { Freshness } from '../../app/services/freshness';
 import { MemberScoped } from '../../app/services/memberScoped';
 import { request } from '../../app/services/request';
 import { envelope, list, maybe, num, optionalText, record } from '../../app/services/schemas';
@@ -65,15 +64,13 @@ export class MyCart extends MemberScoped(cartOfMember) {
   info = '';
   policyOpen = false;
 
-  private readonly fresh: Freshness;
 
   constructor(private readonly s: Services) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(this);
+    this.watchMember();
     this.s.ui.showLoading();
     this.loadCart();
     void request(this.s, 'api_policy_get', policyAnswer, { overlay: false }).then((reply) => {

@@ -1,7 +1,6 @@
 import * as v from 'valibot';
 import { roundCents } from '../../app/services/money';
 import { pictureAddress } from '../../app/services/pictures';
-import { Freshness } from '../../app/services/freshness';
 import { MemberScoped } from '../../app/services/memberScoped';
 import { request } from '../../app/services/request';
 import { envelope, list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
@@ -150,11 +149,9 @@ export class Order extends MemberScoped(orderOfMember) {
   save_state = false;
 
   private opened = false;
-  private readonly fresh: Freshness;
 
   constructor(private readonly s: Services) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   /** Loads the order of the hand-off token once per screen instance. */
@@ -163,7 +160,7 @@ export class Order extends MemberScoped(orderOfMember) {
     this.opened = true;
     this.msg = msg ?? '';
     // An order sent stays sent: the lock is not the member's.
-    this.fresh.watchMember(this);
+    this.watchMember();
     this.loadOrder();
     void request(this.s, 'api_rule_get', ruleAnswer, { overlay: false }).then((reply) => {
       if (reply?.ok) this.ruleInfo = reply.answer.val;

@@ -1,4 +1,3 @@
-import { Freshness } from '../../app/services/freshness';
 import { MemberScoped } from '../../app/services/memberScoped';
 import { amount } from '../../app/services/money';
 import { request } from '../../app/services/request';
@@ -44,15 +43,13 @@ const teamOfMember = () => ({ figures: emptyTeam() });
 export class MyTeam extends MemberScoped(teamOfMember) {
   shown = false;
 
-  private readonly fresh: Freshness;
 
   constructor(private readonly s: Services, private readonly container: ContainerActions) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(this);
+    this.watchMember();
   }
 
   /** Opens the screen and loads it; a visitor gets the login screen instead. */

@@ -1,5 +1,4 @@
 import * as v from 'valibot';
-import { Freshness } from '../../app/services/freshness';
 import { MemberScoped } from '../../app/services/memberScoped';
 import { jsonParam } from '../../app/services/json';
 import { request } from '../../app/services/request';
@@ -50,15 +49,13 @@ export class Points extends MemberScoped(pointsOfMember) {
   /** A further page is loading; the endless loader is gone meanwhile. */
   pageLock = false;
 
-  private readonly fresh: Freshness;
 
   constructor(private readonly s: Services, private readonly container: ContainerActions) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(this);
+    this.watchMember();
   }
 
   /** Opens the screen with the current points and the page last shown; a visitor gets the login screen. */

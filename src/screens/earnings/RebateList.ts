@@ -1,5 +1,4 @@
 import * as v from 'valibot';
-import { Freshness } from '../../app/services/freshness';
 import { MemberScoped } from '../../app/services/memberScoped';
 import { sumAmounts } from '../../app/services/money';
 import { request } from '../../app/services/request';
@@ -76,7 +75,6 @@ export class RebateList extends MemberScoped(rebatesOfMember) {
   /** A month step is loading: the next step waits for an answer. */
   monthLock = false;
 
-  private readonly fresh: Freshness;
   /** The latest request of each tab: an older answer arriving later is not applied. */
   private readonly latest: TabState<number> = { a: 0, b: 0 };
 
@@ -84,12 +82,11 @@ export class RebateList extends MemberScoped(rebatesOfMember) {
     private readonly s: Services,
     private readonly container: ContainerActions & { closeTeam(): void },
   ) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(this);
+    this.watchMember();
   }
 
   /** Opens the list: the reconciled tab is asked for first, then the other, both for the screen's month. */

@@ -1,5 +1,4 @@
 import * as v from 'valibot';
-import { Freshness } from '../../app/services/freshness';
 import { MemberScoped } from '../../app/services/memberScoped';
 import { amount } from '../../app/services/money';
 import { request } from '../../app/services/request';
@@ -86,15 +85,13 @@ export class Statement extends MemberScoped(statementOfMember) {
   /** Counts the openings: each one shows the slide box anew, on its last slide. */
   opening = 0;
 
-  private readonly fresh: Freshness;
 
   constructor(private readonly s: Services, private readonly container: ContainerActions) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(this);
+    this.watchMember();
   }
 
   /** The month of a slide; none where the answer brought fewer months, or failed. */

@@ -1,4 +1,3 @@
-import { Freshness } from '../../app/services/freshness';
 import { MemberScoped } from '../../app/services/memberScoped';
 import { isLoggedIn, memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
@@ -51,15 +50,13 @@ const listsOfMember = () => ({
 });
 
 export class MessageCtrl extends MemberScoped(listsOfMember) {
-  private readonly fresh: Freshness;
 
   constructor(private readonly s: Services) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(this);
+    this.watchMember();
     void this.getMessageWd();
   }
 

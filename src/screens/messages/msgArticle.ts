@@ -1,4 +1,3 @@
-import { Freshness } from '../../app/services/freshness';
 import { MemberScoped } from '../../app/services/memberScoped';
 import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
@@ -12,15 +11,13 @@ import { messageCart } from './MessageCtrl';
 const messageOfMember = () => ({ title: '', time: '', content: '' });
 
 export class msgArticle extends MemberScoped(messageOfMember) {
-  private readonly fresh: Freshness;
 
   constructor(private readonly s: Services) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(this);
+    this.watchMember();
   }
 
   /** Each showing, with the route's title. */

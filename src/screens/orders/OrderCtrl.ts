@@ -1,4 +1,3 @@
-import { Freshness } from '../../app/services/freshness';
 import { MemberScoped } from '../../app/services/memberScoped';
 import type { Params } from '../../app/services/api';
 import { loginGuard } from '../../app/services/guard';
@@ -53,12 +52,9 @@ export class OrderCtrl extends MemberScoped(ordersOfMember) {
   orderDetail!: OrderDetailCtrl;
   /** Whether the tab is in front; a change of member then reloads at once. */
   private visible = false;
-  /** Answers of requests sent for an earlier member are dropped. */
-  private readonly fresh: Freshness;
 
   constructor(private readonly s: Services) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
@@ -70,7 +66,7 @@ export class OrderCtrl extends MemberScoped(ordersOfMember) {
       ticket: () => this.fresh.ticket(),
     });
     this.orderDetail.start();
-    this.fresh.watchMember(this, () => this.memberChanged());
+    this.watchMember(() => this.memberChanged());
     this.open();
   }
 

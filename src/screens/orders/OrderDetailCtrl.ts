@@ -1,5 +1,4 @@
 import * as v from 'valibot';
-import { Freshness } from '../../app/services/freshness';
 import { MemberScoped } from '../../app/services/memberScoped';
 import { request, type Ticket } from '../../app/services/request';
 import { envelope, list, maybe, num, record, text } from '../../app/services/schemas';
@@ -96,15 +95,12 @@ export interface DetailHost {
 const detailOfMember = () => ({ detailShown: false, detail: emptyDetail() });
 
 export class OrderDetailCtrl extends MemberScoped(detailOfMember) {
-  /** Each opening renews it, so that answers for an earlier opening are dropped. */
-  private readonly fresh: Freshness;
 
   constructor(
     private readonly s: Services,
     private readonly host: DetailHost,
   ) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   goOrderDetail(ordNum: string): void {
@@ -124,7 +120,7 @@ export class OrderDetailCtrl extends MemberScoped(detailOfMember) {
 
   /** Call on the reactive carrier's copy, so that a change of member empties what the view shows. */
   start(): void {
-    this.fresh.watchMember(this);
+    this.watchMember();
   }
 
   skipToProductDetail(pid: string): void {

@@ -82,18 +82,16 @@ const questionsOfMember = () => ({
 export class Question extends MemberScoped(questionsOfMember) {
   /** Set while a save is outstanding, so that one text is saved once. */
   saving = false;
-  private readonly fresh: Freshness;
   /** Renewed at each opening of the view: an answer for an earlier one is dropped. */
   private readonly viewFresh: Freshness;
 
   constructor(private readonly s: Services) {
-    super();
-    this.fresh = new Freshness(s.session);
+    super(s.session);
     this.viewFresh = new Freshness(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(this);
+    this.watchMember();
     void this.loadQuestionData();
   }
 
