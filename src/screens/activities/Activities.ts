@@ -149,13 +149,8 @@ export class Activities extends MemberScoped(listOfMember) {
    */
   async activityDetail(id: number | string): Promise<void> {
     this.detailShown = true;
-    this.detailFresh.renew();
-    const reply = await request(this.s, 'api_activity_detail', detailAnswer, {
-      params: { activityId: id, userId: memberId(this.s.session) },
-      ticket: this.detailFresh.ticket(),
-    });
-    if (!reply?.ok) return;
-    const a = reply.answer.obj;
+    const a = await this.loadActivity(id, this.detailFresh);
+    if (!a) return;
     this.detail = {
       pic: this.picture(a.activityIcon),
       title: a.name ?? '',
@@ -186,14 +181,19 @@ export class Activities extends MemberScoped(listOfMember) {
   /** Shows the advertisement and loads it; `name` comes along from the banner and is not used. */
   async adDetail(id: number | string, _name?: string): Promise<void> {
     this.adShown = true;
-    this.adFresh.renew();
+    const a = await this.loadActivity(id, this.adFresh);
+    if (!a) return;
+    this.ad = { pic: this.picture(a.activityIcon), title: a.name ?? '', content: a.adContent ?? '' };
+  }
+
+  /** A new opening of a detail loads its activity; undefined when refused, unanswered or no longer wanted. */
+  private async loadActivity(id: number | string, opening: Freshness): Promise<ActivityRecord | undefined> {
+    opening.renew();
     const reply = await request(this.s, 'api_activity_detail', detailAnswer, {
       params: { activityId: id, userId: memberId(this.s.session) },
-      ticket: this.adFresh.ticket(),
+      ticket: opening.ticket(),
     });
-    if (!reply?.ok) return;
-    const a = reply.answer.obj;
-    this.ad = { pic: this.picture(a.activityIcon), title: a.name ?? '', content: a.adContent ?? '' };
+    return reply?.ok ? reply.answer.obj : undefined;
   }
 
   private picture(path: string | undefined): string {

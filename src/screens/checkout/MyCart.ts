@@ -64,7 +64,6 @@ export class MyCart extends MemberScoped(cartOfMember) {
   info = '';
   policyOpen = false;
 
-
   constructor(private readonly s: Services) {
     super(s.session);
   }

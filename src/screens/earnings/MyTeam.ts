@@ -2,9 +2,9 @@ import { MemberScoped } from '../../app/services/memberScoped';
 import { amount } from '../../app/services/money';
 import { request } from '../../app/services/request';
 import { num, optionalText, record, text } from '../../app/services/schemas';
-import { isLoggedIn, memberId } from '../../app/services/session';
+import { memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
-import type { ContainerActions } from './container';
+import { loginInstead, type ContainerActions } from './container';
 
 // The My team screen: the member's and the downline's sales and points, loaded at every opening
 // and forgotten at every closing, so that a reopened screen never shows old figures.
@@ -43,7 +43,6 @@ const teamOfMember = () => ({ figures: emptyTeam() });
 export class MyTeam extends MemberScoped(teamOfMember) {
   shown = false;
 
-
   constructor(private readonly s: Services, private readonly container: ContainerActions) {
     super(s.session);
   }
@@ -54,11 +53,7 @@ export class MyTeam extends MemberScoped(teamOfMember) {
 
   /** Opens the screen and loads it; a visitor gets the login screen instead. */
   show_myteam(): void {
-    if (!isLoggedIn(this.s.session)) {
-      this.s.ui.hideLoading();
-      this.container.login();
-      return;
-    }
+    if (loginInstead(this.s, this.container)) return;
     this.fresh.renew();
     this.shown = true;
     void this.load();

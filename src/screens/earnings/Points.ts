@@ -3,9 +3,9 @@ import { MemberScoped } from '../../app/services/memberScoped';
 import { jsonParam } from '../../app/services/json';
 import { request } from '../../app/services/request';
 import { list, num, optionalText, record } from '../../app/services/schemas';
-import { isLoggedIn, memberId } from '../../app/services/session';
+import { memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
-import type { ContainerActions } from './container';
+import { loginInstead, type ContainerActions } from './container';
 
 // The points screen: the member's current points and the movements, one page on show at a time.
 // The page on show outlives a closing; only pull-to-refresh goes back to page 1.
@@ -49,7 +49,6 @@ export class Points extends MemberScoped(pointsOfMember) {
   /** A further page is loading; the endless loader is gone meanwhile. */
   pageLock = false;
 
-
   constructor(private readonly s: Services, private readonly container: ContainerActions) {
     super(s.session);
   }
@@ -60,11 +59,7 @@ export class Points extends MemberScoped(pointsOfMember) {
 
   /** Opens the screen with the current points and the page last shown; a visitor gets the login screen. */
   show_usercoin(): void {
-    if (!isLoggedIn(this.s.session)) {
-      this.s.ui.hideLoading();
-      this.container.login();
-      return;
-    }
+    if (loginInstead(this.s, this.container)) return;
     this.shown = true;
     void this.load_usercoin_score();
     void this.load_usercoin_data();

@@ -85,7 +85,6 @@ export class Statement extends MemberScoped(statementOfMember) {
   /** Counts the openings: each one shows the slide box anew, on its last slide. */
   opening = 0;
 
-
   constructor(private readonly s: Services, private readonly container: ContainerActions) {
     super(s.session);
   }
