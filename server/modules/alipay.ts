@@ -4,6 +4,7 @@ import { sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { allows, inStates, ORDER_ACTIONS } from '../orderStates.ts';
+import { keptKey } from '../secrets.ts';
 import { FORM_BODY, formFields, NOTIFY_PATH, readFormBody } from '../routes.ts';
 import { retakeHeld, type HeldOrder } from '../unpaid.ts';
 
@@ -26,13 +27,7 @@ const PAID_STATUSES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 
 /** The payment key: the setting when given, else the one made at the first start and kept in the database. */
 export function paymentKey(db: Db, env: NodeJS.ProcessEnv = process.env): Buffer {
-  const configured = env[PAYMENT_KEY_SETTING];
-  if (configured) return Buffer.from(configured, 'utf8');
-  db.prepare('INSERT OR IGNORE INTO server_secret (name, value) VALUES (?, ?)')
-    .run(SECRET_NAME, randomBytes(32).toString('base64url'));
-  const row = db.prepare<[string], { value: string }>('SELECT value FROM server_secret WHERE name = ?').get(SECRET_NAME);
-  if (!row) throw new Error('the payment key could not be stored');
-  return Buffer.from(row.value, 'base64url');
+  return keptKey(db, env[PAYMENT_KEY_SETTING], SECRET_NAME);
 }
 
 export function signFields(key: Buffer, fields: Readonly<Record<string, string>>): string {
