@@ -6,6 +6,7 @@ import { envelope, list, maybe, num, optionalText, record } from '../../app/serv
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
+import type { LoadingShown } from '../../app/services/ui';
 import { listPrice } from '../catalogue/catalogue';
 import { productTypeCode } from '../catalogue/productType';
 import { MINUS, type Step } from '../catalogue/quantity';
@@ -73,8 +74,7 @@ export class MyCart {
       this.allMoney = 0;
       this.allCheck = false;
     });
-    this.s.ui.showLoading();
-    this.loadCart();
+    this.loadCart(this.s.ui.showLoading());
     void request(this.s, 'api_policy_get', policyAnswer, { overlay: false }).then((reply) => {
       if (reply?.ok) this.info = reply.answer.val;
     });
@@ -83,15 +83,14 @@ export class MyCart {
   /** Each time the screen shows: after a change of member it loads that member's cart. */
   shown(): void {
     if (!this.fresh.takeReload()) return;
-    this.s.ui.showLoading();
-    this.loadCart();
+    this.loadCart(this.s.ui.showLoading());
   }
 
-  /** Loads the cart anew: every selection is cleared and the total is 0. */
-  loadCart(): void {
+  /** Loads the cart anew: every selection is cleared and the total is 0. `shown`: the overlay put up for it. */
+  loadCart(shown: LoadingShown): void {
     const userId = memberId(this.s.session);
     if (!userId) {
-      this.s.ui.hideLoading();
+      this.s.ui.hideLoading(shown);
       this.s.ui.showMsg('请先登录');
       return;
     }
@@ -99,7 +98,7 @@ export class MyCart {
     const ticket = this.fresh.ticket();
     void request(this.s, 'api_cart_list', cartList, { params: { json: jsonParam({ userId }) }, overlay: false, ticket }).then((reply) => {
       // Also when the answer came for a previous member: the overlay was this load's.
-      this.s.ui.hideLoading();
+      this.s.ui.hideLoading(shown);
       if (!reply?.ok) return;
       this.cartList = reply.answer.list.map((line) => ({ ...line, accepted: line.productNum }));
       this.discount = reply.answer.discount ?? 1;
@@ -199,8 +198,7 @@ export class MyCart {
     if (!reply) return;
     this.s.ui.showMsg(reply.msg);
     if (!reply.ok) return;
-    this.s.ui.showLoading();
-    this.loadCart();
+    this.loadCart(this.s.ui.showLoading());
   }
 
   private recount(): void {
