@@ -44,12 +44,29 @@ describe('loading the cart', () => {
     expect(f.api.sent.map((r) => r.path)).toEqual(['api_policy_get']);
   });
 
-  it('keeps the empty cart and shows nothing on a refused load', async () => {
+  it('keeps the cart unlisted and shows nothing on a refused load', async () => {
     const f = fakeServices();
     f.services.session.add('id', '345');
     const c = makeController(MyCart, f.services);
     await f.api.answer('api_cart_list', { state: 'error', msg: '系统繁忙' });
-    expect([c.isEmpty, f.ui.msgs, f.ui.loading]).toEqual([true, [], undefined]);
+    expect([c.listed, c.isEmpty, f.ui.msgs, f.ui.loading]).toEqual([false, false, [], undefined]);
+  });
+
+  it('says it is empty only once an answer said so; with no answer it loads again when next shown', async () => {
+    const f = fakeServices();
+    f.services.session.add('id', '345');
+    const c = makeController(MyCart, f.services);
+    expect(c.isEmpty).toBe(false);
+    await f.api.noAnswer('api_cart_list');
+    expect([c.isEmpty, f.ui.loading]).toEqual([false, undefined]);
+    c.shown();
+    expect(f.ui.loading).toBe('');
+    await f.api.answer('api_cart_list', { state: 'success', list: [], discount: 1 } as CartListAnswer);
+    expect([c.listed, c.isEmpty, f.ui.loading]).toEqual([true, true, undefined]);
+    c.shown();
+    expect(f.api.to('api_cart_list')).toHaveLength(2);
+    f.services.session.save({ id: '346' });
+    expect(c.isEmpty).toBe(false);
   });
 });
 

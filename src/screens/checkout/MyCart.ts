@@ -60,6 +60,8 @@ export class MyCart {
   allMoney = 0;
   info = '';
   policyOpen = false;
+  /** An answer has brought the member's lines: only then may the cart say it is empty. */
+  listed = false;
 
   private readonly fresh: Freshness;
 
@@ -71,6 +73,7 @@ export class MyCart {
     // The lines were the previous member's: nothing of them may stay on screen or be handed off.
     this.fresh.watchMember(() => {
       this.cartList = [];
+      this.listed = false;
       this.allMoney = 0;
       this.allCheck = false;
     });
@@ -99,7 +102,9 @@ export class MyCart {
     void request(this.s, 'api_cart_list', cartList, { params: { json: jsonParam({ userId }) }, overlay: false, ticket }).then((reply) => {
       // Also when the answer came for a previous member: the overlay was this load's.
       this.s.ui.hideLoading(shown);
+      if (!reply && ticket()) this.fresh.loadAgainWhenShown();
       if (!reply?.ok) return;
+      this.listed = true;
       this.cartList = reply.answer.list.map((line) => ({ ...line, accepted: line.productNum }));
       this.discount = reply.answer.discount ?? 1;
       this.allMoney = 0;
@@ -115,8 +120,9 @@ export class MyCart {
     return lineTotal(line, this.discount);
   }
 
+  /** The server said the cart holds no line; unknown is not empty. */
   get isEmpty(): boolean {
-    return this.cartList.length === 0;
+    return this.listed && this.cartList.length === 0;
   }
 
   policy(): void {

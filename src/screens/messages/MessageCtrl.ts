@@ -110,6 +110,7 @@ export class MessageCtrl {
 
   private async load(tab: MessageTab): Promise<void> {
     const state = TABS.find((t) => t.tab === tab)?.state;
+    const ticket = this.fresh.ticket();
     const reply = await request(this.s, 'api_message_list', listAnswer, {
       params: {
         userId: memberId(this.s.session),
@@ -117,9 +118,13 @@ export class MessageCtrl {
         pageNo: 1,
         pageSize: PAGE_SIZE,
       },
-      ticket: this.fresh.ticket(),
+      ticket,
     });
-    if (!reply) return;
+    if (!reply) {
+      // The centre loads again when next shown.
+      if (ticket()) this.fresh.loadAgainWhenShown();
+      return;
+    }
     this.empty[tab] = false;
     if (!reply.ok) {
       this.s.ui.showMsg(reply.msg);
