@@ -60,14 +60,20 @@ const pickupPoint = record({
 export const ruleAnswer = record({ val: optionalText });
 export const pickupList = record({ list: list(pickupPoint) });
 
-/** 1 payment due, 2 nothing to pay; an order due for payment must come with what the payment needs. */
+/** The order a payment is started for. */
+const payableOrder = record({ ordNum: text, orderMoney: v.union([v.number(), v.string()]) });
+
+/**
+ * 1 payment due, 2 nothing to pay. `obj` is read only when a payment is due, and is checked only
+ * then: an order with nothing to pay is a success whatever its `obj` holds.
+ */
 export const orderInsert = v.pipe(
-  record({
-    orderState: passed,
-    obj: v.nullish(record({ ordNum: text, orderMoney: v.union([v.number(), v.string()]) })),
-    orderId: passed,
-  }),
-  v.check((answer) => Number(answer.orderState) !== 1 || answer.obj != null),
+  record({ orderState: passed, obj: v.optional(v.unknown()), orderId: passed }),
+  v.check((answer) => Number(answer.orderState) !== 1 || v.is(payableOrder, answer.obj)),
+  v.transform(({ obj, ...answer }) => ({
+    ...answer,
+    obj: Number(answer.orderState) === 1 ? v.parse(payableOrder, obj) : undefined,
+  })),
 );
 
 export type OrderCount = v.InferOutput<typeof orderCount>;
