@@ -168,6 +168,14 @@ describe('count buttons', () => {
     expect([c.cartList[0].productNum, f.ui.msgs, f.api.to('api_cart_upd').length]).toEqual([3, ['该商品的库存量不足'], 0]);
   });
 
+  it('takes a line without a stock count, and lets the server judge its raised count', async () => {
+    const { f, c } = await openCart([line(1, 12, 3, { stockNum: undefined })]);
+    expect(c.cartList).toHaveLength(1);
+    plus(0)(c);
+    await f.api.answer('api_cart_upd', { state: 'error', msg: '库存不足' });
+    expect([c.cartList[0].productNum, f.ui.msgs]).toEqual([3, ['库存不足']]);
+  });
+
   it('plus above a fallen stock cuts the count, tells the server and lowers a selected total', async () => {
     const { f, c } = await openCart([line(1, 12, 5, { stockNum: 2, ptId: 2 })]);
     mark(0)(c);

@@ -19,7 +19,8 @@ const cartProduct = record({
   price: num,
   marketPrice: maybe(num),
   ptId: productTypeCode,
-  stockNum: num,
+  /** Read only when a count is raised: a line without it is still a line of the cart. */
+  stockNum: maybe(num),
 });
 
 const cartLine = record({
@@ -163,7 +164,8 @@ export class MyCart {
         return;
       }
       line.productNum = before - 1;
-    } else if (before >= line.product.stockNum) {
+    } else if (line.product.stockNum !== undefined && before >= line.product.stockNum) {
+      // (Without a stock count the server judges the new count; a refusal sets it back.)
       line.productNum = line.product.stockNum;
       this.s.ui.showMsg('该商品的库存量不足');
     } else {
