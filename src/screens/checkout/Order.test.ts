@@ -289,6 +289,23 @@ describe('submission', () => {
     expect([platform.alipay.payments, ui.dialogs, ui.msgs, c.save_state]).toEqual([[], [], ['网络不给力，请稍后重试'], true]);
   });
 
+  it('without an answer offers no submission, and loads the order when next shown', async () => {
+    const f = fakeServices();
+    f.services.session.add('id', '345');
+    const c = makeController(Order, f.services);
+    c.open('TOKEN');
+    await f.api.noAnswer('api_order_count');
+    await f.api.answer('api_autoaddress_list', { state: 'success', list: [{ id: 3, shopName: '春熙路店', address: '春熙路1号' }] });
+    c.select_autoaddress('3');
+    c.submit_order();
+    expect([c.loaded, f.api.to('api_order_insert')]).toEqual([false, []]);
+    c.shown();
+    await f.api.answer('api_order_count', countAnswer());
+    expect(c.loaded).toBe(true);
+    c.shown();
+    expect(f.api.to('api_order_count')).toHaveLength(2);
+  });
+
   it('reports an activity order with the summed counts, also while its payment is open', async () => {
     const { c, api, platform } = await opened(countAnswer({ activityId: 7, activityType: 2, ids: '12', count: '0,2,3' }));
     c.submit_order();

@@ -161,6 +161,7 @@ export class Order {
   popupError = '';
 
   private opened = false;
+  private answered = false;
   private readonly fresh: Freshness;
 
   constructor(private readonly s: Services) {
@@ -190,9 +191,17 @@ export class Order {
   private loadOrder(): void {
     const ticket = this.fresh.ticket();
     void request(this.s, 'api_order_count', orderCount, { params: { msg: tokenFromRoute(this.msg) }, ticket }).then((reply) => {
+      // No answer: loaded again when the screen is next shown.
+      if (!reply && ticket()) this.fresh.loadAgainWhenShown();
+      if (reply) this.answered = true;
       // A refused order leaves the screen empty, with no address to send an order to.
       if (reply?.ok) this.build(reply.answer);
     });
+  }
+
+  /** The server has answered for the order (a refusal too): until then nothing is offered to submit. */
+  get loaded(): boolean {
+    return this.answered;
   }
 
   /** The order, its address and coupons were the previous member's. An order sent stays sent. */
@@ -307,6 +316,7 @@ export class Order {
   }
 
   submit_order(): void {
+    if (!this.loaded) return;
     const data = this.order_data;
     if (this.send_type_state === DELIVERY && !hasAddressIn(data.address)) {
       this.s.ui.showMsg(NO_ADDRESS);
