@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fieldOf } from './fields';
-import { idle, IPHONE, phone, screenshot, startWorld, type Running } from './harness';
+import { idle, IPHONE_USER_AGENT, phone, screenshot, startWorld, type Running } from './harness';
 
 // The circle tab as a visitor reads it: the feed, a post whose content tries what a hostile author
 // would, a post without its picture, and the detail's cart button asking for a login.
@@ -110,7 +110,7 @@ describe('the circle feed', () => {
 
   it.each([
     ['md', undefined],
-    ['ios', IPHONE],
+    ['ios', IPHONE_USER_AGENT],
   ])('opened straight onto the tab, shows "下拉刷新" while pulled in the %s look, and refreshes', async (look, userAgent) => {
     const { context, page } = await phone(world, { seenWelcome: true, userAgent });
     const loaded = page.waitForResponse((r) => r.url().includes('/api_europeanpowder_list'));
