@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fieldOf } from './fields';
-import { idle, IPHONE_USER_AGENT, phone, screenshot, startWorld, type Running } from './harness';
+import { idle, IPHONE_USER_AGENT, phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
 
 // The circle tab as a visitor reads it: the feed, a post whose content tries what a hostile author
 // would, a post without its picture, and the detail's cart button asking for a login.
@@ -113,6 +113,10 @@ describe('the circle feed', () => {
     ['ios', IPHONE_USER_AGENT],
   ])('opened straight onto the tab, shows "下拉刷新" while pulled in the %s look, and refreshes', async (look, userAgent) => {
     const { context, page } = await phone(world, { seenWelcome: true, userAgent });
+    let feedRequests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api_europeanpowder_list')) feedRequests += 1;
+    });
     const loaded = page.waitForResponse((r) => r.url().includes('/api_europeanpowder_list'));
     await page.goto(`${world.base}/app/quan`);
     await loaded;
@@ -149,6 +153,10 @@ describe('the circle feed', () => {
     await touch('touchEnd', 460);
     await refreshed;
     await cdp.detach();
+    // One pull, one request.
+    await page.waitForFunction(() => !document.querySelector('.tab-quan ion-refresher')?.classList.contains('refresher-refreshing'));
+    await requestsSeen(page);
+    expect(feedRequests).toBe(2);
     await context.close();
   });
 });

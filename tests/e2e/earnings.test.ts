@@ -250,7 +250,7 @@ describe('a member of type 2', () => {
     // page 1 is seen from its top, and the loader back under it asks for nothing by itself.
     const firstPage = await remarks(page);
     const second = answered(page, 'api_score_list');
-    await scrollPoints(page, 'bottom');
+    await wheelPointsDown(page);
     await second;
     await expect.poll(() => remarks(page)).not.toEqual(firstPage);
     const secondPage = await remarks(page);
@@ -269,7 +269,7 @@ describe('a member of type 2', () => {
 
     // Scrolled to again, the loader brings the last page, five movements, after which none stands.
     const third = answered(page, 'api_score_list');
-    await scrollPoints(page, 'bottom');
+    await wheelPointsDown(page);
     await third;
     await expect.poll(() => points(page).locator('.movement').count()).toBe(5);
     expect(await points(page).locator('.endless-loader').count()).toBe(0);
@@ -444,6 +444,17 @@ describe('a member of type 1 and a visitor', () => {
 
 const remarks = (page: Page) => points(page).locator('.movement .remark').allTextContents();
 const pageOf = (url: string): number => JSON.parse(new URL(url).searchParams.get('json') ?? '{}').pageNo;
+
+/**
+ * One turn of the wheel down the points list, far enough for its foot: the page it brings shows from
+ * its top, so the list does not stay at the foot to be waited for.
+ */
+async function wheelPointsDown(page: Page): Promise<void> {
+  const box = await points(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('the points list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.75);
+  await page.mouse.wheel(0, 10_000);
+}
 
 /** The member scrolls the points list with the wheel to one end and stays until it is at rest there. */
 async function scrollPoints(page: Page, end: 'bottom' | 'top'): Promise<void> {
