@@ -5,7 +5,8 @@ import type { Userinfo } from './session';
 /**
  * Which answers a screen still wants. An answer is wanted while the member is the one it was sent
  * for and the screen has not been opened again since. A kept screen that holds a member's data
- * drops it at a change of member and loads afresh the next time it is shown.
+ * drops it at a change of member and loads afresh the next time it is shown; so does one whose
+ * load got no answer.
  */
 export class Freshness {
   private opening = 0;
@@ -51,6 +52,11 @@ export class Freshness {
     const reload = this.dropped;
     this.dropped = false;
     return reload;
+  }
+
+  /** The screen's load got no answer: it loads again the next time it is shown. */
+  loadAgainWhenShown(): void {
+    this.dropped = true;
   }
 
   /** A new opening of the screen: answers to what earlier openings sent are dropped. */

@@ -31,6 +31,30 @@ describe('the request helper', () => {
     expect(f.ui.msgs).toEqual([NO_ANSWER_MSG]);
   });
 
+  it('leaves another request\'s overlay up when a request without one gets no answer', async () => {
+    const f = fakeServices();
+    const login = request(f.services, 'api_user_login', envelope, { overlay: '正在登录...' });
+    const check = request(f.services, 'api_checkversion_get', envelope, { method: 'GET', overlay: false, quiet: true });
+    await f.api.noAnswer('api_checkversion_get');
+    await expect(check).resolves.toBeUndefined();
+    expect(f.ui.loading).toBe('正在登录...');
+    await f.api.answer('api_user_login', { state: 'success' });
+    await login;
+    expect(f.ui.loading).toBeUndefined();
+  });
+
+  it('on no answer hides only its own showing, not one that took its place', async () => {
+    const f = fakeServices();
+    const first = request(f.services, 'api_cart_list', envelope);
+    const login = request(f.services, 'api_user_login', envelope, { overlay: '正在登录...' });
+    await f.api.noAnswer('api_cart_list');
+    await first;
+    expect(f.ui.loading).toBe('正在登录...');
+    await f.api.noAnswer('api_user_login');
+    await login;
+    expect(f.ui.loading).toBeUndefined();
+  });
+
   it('sends without the overlay and quietly when asked', async () => {
     const f = fakeServices();
     const pending = request(f.services, 'api_checkversion_get', envelope, { method: 'GET', overlay: false, quiet: true });

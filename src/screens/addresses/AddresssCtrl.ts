@@ -258,10 +258,12 @@ export class AddresssCtrl extends MemberScoped(addressesOfMember) {
   }
 
   private async fetchList(overlay: string | false): Promise<void> {
+    const ticket = this.fresh.ticket();
     const reply = await request(this.s, 'api_address_list', addressListAnswer, {
-      params: { userId: memberId(this.s.session) }, overlay, ticket: this.fresh.ticket(),
+      params: { userId: memberId(this.s.session) }, overlay, ticket,
     });
-    // A refusal shows nothing and leaves the list as it was.
+    // No answer: the book loads again when next shown. A refusal shows nothing and leaves the list as it was.
+    if (!reply && ticket()) this.fresh.loadAgainWhenShown();
     if (reply?.ok) this.list = reply.answer.list;
   }
 

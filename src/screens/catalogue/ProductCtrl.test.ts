@@ -200,6 +200,39 @@ describe('header and footer', () => {
   });
 });
 
+describe('a load that got no answer', () => {
+  it('offers no action meanwhile, and loads again, reviews too, when the screen is next shown', async () => {
+    const { f, c } = opened();
+    c.shown();
+    vi.advanceTimersByTime(200);
+    await f.api.noAnswer('api_product_detail');
+    await f.api.noAnswer('api_comment_list');
+    expect(f.ui.loading).toBeUndefined();
+    expect(c.loaded).toBe(false);
+    await c.addCart();
+    c.productNum(PLUS);
+    expect([f.api.to('api_cart_add'), c.cartData.amount, f.ui.msgs.slice(1)]).toEqual([[], undefined, []]);
+
+    c.left();
+    c.shown();
+    expect(f.api.sent.map((r) => r.path)).toEqual(['api_product_detail', 'api_comment_list', 'api_product_detail', 'api_comment_list']);
+    await f.api.answer('api_product_detail', PRODUCT);
+    await f.api.answer('api_comment_list', { state: 'success', list: [] });
+    expect([c.loaded, c.nameLine, c.commenHtml]).toEqual([true, '【VT027】  有机燕麦片', '该商品暂无任何评论...']);
+    c.left();
+    c.shown();
+    expect(f.api.sent).toHaveLength(4);
+  });
+
+  it('after a refusal stays as it is: the server has answered', async () => {
+    const { f, c } = opened();
+    vi.advanceTimersByTime(200);
+    await f.api.answer('api_product_detail', { state: 'fail', msg: '商品已下架' });
+    c.shown();
+    expect(f.api.to('api_product_detail')).toHaveLength(1);
+  });
+});
+
 describe('a change of member', () => {
   it('drops the member price and the chosen quantity at once and, in view, loads the product for the new member', async () => {
     const { f, c } = await loaded();

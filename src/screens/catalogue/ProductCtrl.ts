@@ -8,6 +8,7 @@ import { envelope, list, maybe, num, optionalText, record, text } from '../../ap
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
+import type { LoadingShown } from '../../app/services/ui';
 import { LoginFlow } from '../account/LoginFlow';
 import { handOff } from '../checkout/handoff';
 import { offerProductShare } from '../activities/share';
@@ -90,6 +91,9 @@ export class ProductCtrl extends MemberScoped(choiceOfMember) {
 
   private inView = false;
   private loadSent = false;
+  /** The reviews are still to load: at the first load, and again after one that got no answer. */
+  private reviewsDue = true;
+  private pageWidth: () => number = () => 0;
   private releaseFront: (() => void) | undefined;
 
   constructor(private readonly s: Services) {
@@ -111,7 +115,7 @@ export class ProductCtrl extends MemberScoped(choiceOfMember) {
 
   private reloadIfDropped(): void {
     // Before the first load is sent, that load is the fresh one.
-    if (this.loadSent && this.fresh.takeReload()) this.loadProduct(false);
+    if (this.loadSent && this.fresh.takeReload()) this.loadProduct();
   }
 
   /** The screen came to the front: its own login screen is the one an expired login opens. */
@@ -134,25 +138,31 @@ export class ProductCtrl extends MemberScoped(choiceOfMember) {
   open(productId: string, pageWidth: () => number): void {
     if (this.productId) return;
     this.productId = productId;
-    this.s.ui.showLoading();
-    setTimeout(() => {
-      this.loadProduct(true);
-      this.loadReviews(pageWidth);
-    }, LOAD_DELAY_MS);
+    this.pageWidth = pageWidth;
+    const shown = this.s.ui.showLoading();
+    setTimeout(() => this.loadProduct(shown), LOAD_DELAY_MS);
   }
 
-  /** The first load hides the overlay shown when the screen was built; a reload shows none. */
-  private loadProduct(first: boolean): void {
+  /**
+   * The first load hides the overlay shown when the screen was built (`shown`); a reload shows none.
+   * A load that got no answer is sent again when the screen is next shown, the reviews with it
+   * when they did not come either.
+   */
+  private loadProduct(shown?: LoadingShown): void {
     this.loadSent = true;
     this.fresh.takeReload();
+    const ticket = this.fresh.ticket();
     void request(this.s, 'api_product_detail', productDetail, {
       params: { productId: this.productId, userId: memberId(this.s.session) },
       // The building's overlay is already up; its answer hides it.
       overlay: false,
-      ticket: this.fresh.ticket(),
+      ticket,
     }).then((reply) => {
-      if (first) this.s.ui.hideLoading();
-      if (!reply) return;
+      if (shown !== undefined) this.s.ui.hideLoading(shown);
+      if (!reply) {
+        if (ticket()) this.fresh.loadAgainWhenShown();
+        return;
+      }
       if (!reply.ok) {
         this.s.ui.showMsg(reply.msg);
         return;
@@ -169,16 +179,21 @@ export class ProductCtrl extends MemberScoped(choiceOfMember) {
       this.picfiles = answer.picfiles;
       this.cartData.amount ??= 1;
     });
+    if (this.reviewsDue) this.loadReviews();
   }
 
-  private loadReviews(pageWidth: () => number): void {
+  private loadReviews(): void {
+    this.reviewsDue = false;
     void request(this.s, 'api_comment_list', reviewList, { params: { pid: this.productId, pageNo: 1 }, overlay: false }).then((reply) => {
-      if (!reply) return;
+      if (!reply) {
+        this.reviewsDue = true;
+        return;
+      }
       if (!reply.ok) {
         this.s.ui.showMsg(reply.msg);
         return;
       }
-      this.commentWidth = pageWidth() - 30;
+      this.commentWidth = this.pageWidth() - 30;
       const list = reply.answer.list;
       if (list.length) {
         this.comments = list;
@@ -187,6 +202,11 @@ export class ProductCtrl extends MemberScoped(choiceOfMember) {
         this.commenHtml = NO_REVIEWS;
       }
     });
+  }
+
+  /** The product has arrived: until then the screen offers none of its actions. */
+  get loaded(): boolean {
+    return this.product.id !== undefined;
   }
 
   /** "【" code "】", two spaces and the name, once loaded. */
@@ -219,6 +239,7 @@ export class ProductCtrl extends MemberScoped(choiceOfMember) {
   }
 
   productNum(type: Step): void {
+    if (!this.loaded) return;
     const n = this.quantity;
     if (type === MINUS) {
       // At 1 or below (an emptied field) there is nothing to take off.
@@ -237,7 +258,7 @@ export class ProductCtrl extends MemberScoped(choiceOfMember) {
   }
 
   async addCart(): Promise<void> {
-    if (!this.guard()) return;
+    if (!this.loaded || !this.guard()) return;
     const n = this.quantity;
     if (n > Number(this.product.stockNum)) {
       this.s.ui.showMsg('库存不足');
@@ -276,7 +297,7 @@ export class ProductCtrl extends MemberScoped(choiceOfMember) {
   /** "分享": the choice sheet; a choice shares the product shown at that moment. */
   productShare(): void {
     // Before the product has arrived there is nothing to share.
-    if (this.product.id === undefined) return;
+    if (!this.loaded) return;
     offerProductShare(this.s, this.sheet, () => this.product);
   }
 

@@ -6,6 +6,7 @@ import { envelope, list, maybe, num, optionalText, record } from '../../app/serv
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
+import type { LoadingShown } from '../../app/services/ui';
 import { listPrice } from '../catalogue/catalogue';
 import { productTypeCode } from '../catalogue/productType';
 import { MINUS, type Step } from '../catalogue/quantity';
@@ -18,7 +19,8 @@ const cartProduct = record({
   price: num,
   marketPrice: maybe(num),
   ptId: productTypeCode,
-  stockNum: num,
+  /** Read only when a count is raised: a line without it is still a line of the cart. */
+  stockNum: maybe(num),
 });
 
 const cartLine = record({
@@ -57,6 +59,8 @@ const cartOfMember = () => ({
   allCheck: false,
   /** Always the sum of the selected lines' totals. */
   allMoney: 0,
+  /** An answer has brought the member's lines: only then may the cart say it is empty. */
+  listed: false,
 });
 
 export class MyCart extends MemberScoped(cartOfMember) {
@@ -70,8 +74,7 @@ export class MyCart extends MemberScoped(cartOfMember) {
 
   start(): void {
     this.watchMember();
-    this.s.ui.showLoading();
-    this.loadCart();
+    this.loadCart(this.s.ui.showLoading());
     void request(this.s, 'api_policy_get', policyAnswer, { overlay: false }).then((reply) => {
       if (reply?.ok) this.info = reply.answer.val;
     });
@@ -80,15 +83,14 @@ export class MyCart extends MemberScoped(cartOfMember) {
   /** Each time the screen shows: after a change of member it loads that member's cart. */
   shown(): void {
     if (!this.fresh.takeReload()) return;
-    this.s.ui.showLoading();
-    this.loadCart();
+    this.loadCart(this.s.ui.showLoading());
   }
 
-  /** Loads the cart anew: every selection is cleared and the total is 0. */
-  loadCart(): void {
+  /** Loads the cart anew: every selection is cleared and the total is 0. `shown`: the overlay put up for it. */
+  loadCart(shown: LoadingShown): void {
     const userId = memberId(this.s.session);
     if (!userId) {
-      this.s.ui.hideLoading();
+      this.s.ui.hideLoading(shown);
       this.s.ui.showMsg('请先登录');
       return;
     }
@@ -96,8 +98,10 @@ export class MyCart extends MemberScoped(cartOfMember) {
     const ticket = this.fresh.ticket();
     void request(this.s, 'api_cart_list', cartList, { params: { json: jsonParam({ userId }) }, overlay: false, ticket }).then((reply) => {
       // Also when the answer came for a previous member: the overlay was this load's.
-      this.s.ui.hideLoading();
+      this.s.ui.hideLoading(shown);
+      if (!reply && ticket()) this.fresh.loadAgainWhenShown();
       if (!reply?.ok) return;
+      this.listed = true;
       this.cartList = reply.answer.list.map((line) => ({ ...line, accepted: line.productNum }));
       this.discount = reply.answer.discount ?? 1;
       this.allMoney = 0;
@@ -113,8 +117,9 @@ export class MyCart extends MemberScoped(cartOfMember) {
     return lineTotal(line, this.discount);
   }
 
+  /** The server said the cart holds no line; unknown is not empty. */
   get isEmpty(): boolean {
-    return this.cartList.length === 0;
+    return this.listed && this.cartList.length === 0;
   }
 
   policy(): void {
@@ -155,7 +160,8 @@ export class MyCart extends MemberScoped(cartOfMember) {
         return;
       }
       line.productNum = before - 1;
-    } else if (before >= line.product.stockNum) {
+    } else if (line.product.stockNum !== undefined && before >= line.product.stockNum) {
+      // (Without a stock count the server judges the new count; a refusal sets it back.)
       line.productNum = line.product.stockNum;
       this.s.ui.showMsg('该商品的库存量不足');
     } else {
@@ -196,8 +202,7 @@ export class MyCart extends MemberScoped(cartOfMember) {
     if (!reply) return;
     this.s.ui.showMsg(reply.msg);
     if (!reply.ok) return;
-    this.s.ui.showLoading();
-    this.loadCart();
+    this.loadCart(this.s.ui.showLoading());
   }
 
   private recount(): void {

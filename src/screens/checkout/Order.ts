@@ -61,14 +61,20 @@ const pickupPoint = record({
 export const ruleAnswer = record({ val: optionalText });
 export const pickupList = record({ list: list(pickupPoint) });
 
-/** Payment due, or paid with nothing to pay; an order due for payment must come with what the payment needs. */
+/** The order a payment is started for. */
+const payableOrder = record({ ordNum: text, orderMoney: v.union([v.number(), v.string()]) });
+
+/**
+ * 1 payment due, 2 nothing to pay. `obj` is read only when a payment is due, and is checked only
+ * then: an order with nothing to pay is a success whatever its `obj` holds.
+ */
 export const orderInsert = v.pipe(
-  record({
-    orderState: passed,
-    obj: v.nullish(record({ ordNum: text, orderMoney: v.union([v.number(), v.string()]) })),
-    orderId: passed,
-  }),
-  v.check((answer) => Number(answer.orderState) !== ORDER_STATE.AWAITING_PAYMENT || answer.obj != null),
+  record({ orderState: passed, obj: v.optional(v.unknown()), orderId: passed }),
+  v.check((answer) => Number(answer.orderState) !== ORDER_STATE.AWAITING_PAYMENT || v.is(payableOrder, answer.obj)),
+  v.transform(({ obj, ...answer }) => ({
+    ...answer,
+    obj: Number(answer.orderState) === ORDER_STATE.AWAITING_PAYMENT ? v.parse(payableOrder, obj) : undefined,
+  })),
 );
 
 export type OrderCount = v.InferOutput<typeof orderCount>;
@@ -149,6 +155,7 @@ export class Order extends MemberScoped(orderOfMember) {
   save_state = false;
 
   private opened = false;
+  private answered = false;
 
   constructor(private readonly s: Services) {
     super(s.session);
@@ -178,9 +185,17 @@ export class Order extends MemberScoped(orderOfMember) {
   private loadOrder(): void {
     const ticket = this.fresh.ticket();
     void request(this.s, 'api_order_count', orderCount, { params: { msg: tokenFromRoute(this.msg) }, ticket }).then((reply) => {
+      // No answer: loaded again when the screen is next shown.
+      if (!reply && ticket()) this.fresh.loadAgainWhenShown();
+      if (reply) this.answered = true;
       // A refused order leaves the screen empty, with no address to send an order to.
       if (reply?.ok) this.build(reply.answer);
     });
+  }
+
+  /** The server has answered for the order (a refusal too): until then nothing is offered to submit. */
+  get loaded(): boolean {
+    return this.answered;
   }
 
   private build(answer: OrderCount): void {
@@ -290,6 +305,7 @@ export class Order extends MemberScoped(orderOfMember) {
   }
 
   submit_order(): void {
+    if (!this.loaded) return;
     const data = this.order_data;
     if (this.send_type_state === DELIVERY && !hasAddressIn(data.address)) {
       this.s.ui.showMsg(NO_ADDRESS);

@@ -57,6 +57,14 @@ export class Points extends MemberScoped(pointsOfMember) {
     this.watchMember();
   }
 
+  /**
+   * Whether the endless loader stands at the foot: not while a page loads, and only when there is a
+   * next page to load (none before a page has come, as after a load that got no answer).
+   */
+  get loaderShown(): boolean {
+    return !this.pageLock && this.totalPages !== undefined && this.pageNo < this.totalPages;
+  }
+
   /** Opens the screen with the current points and the page last shown; a visitor gets the login screen. */
   show_usercoin(): void {
     if (loginInstead(this.s, this.container)) return;

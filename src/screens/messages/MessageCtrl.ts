@@ -108,6 +108,7 @@ export class MessageCtrl extends MemberScoped(listsOfMember) {
 
   private async load(tab: MessageTab): Promise<void> {
     const state = TABS.find((t) => t.tab === tab)?.state;
+    const ticket = this.fresh.ticket();
     const reply = await request(this.s, 'api_message_list', listAnswer, {
       params: {
         userId: memberId(this.s.session),
@@ -115,9 +116,13 @@ export class MessageCtrl extends MemberScoped(listsOfMember) {
         pageNo: 1,
         pageSize: PAGE_SIZE,
       },
-      ticket: this.fresh.ticket(),
+      ticket,
     });
-    if (!reply) return;
+    if (!reply) {
+      // The centre loads again when next shown.
+      if (ticket()) this.fresh.loadAgainWhenShown();
+      return;
+    }
     this.empty[tab] = false;
     if (!reply.ok) {
       this.s.ui.showMsg(reply.msg);

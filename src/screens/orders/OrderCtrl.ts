@@ -182,8 +182,13 @@ export class OrderCtrl extends MemberScoped(ordersOfMember) {
 
   private async load(flag: ListFlag): Promise<void> {
     const params = { userId: memberId(this.s.session), pageNo: 1, pageSize: 10, flag };
-    const reply = await request(this.s, 'api_order_list', orderListAnswer, { params, ticket: this.fresh.ticket() });
-    if (!reply) return;
+    const ticket = this.fresh.ticket();
+    const reply = await request(this.s, 'api_order_list', orderListAnswer, { params, ticket });
+    if (!reply) {
+      // The tab loads again when next shown.
+      if (ticket()) this.fresh.loadAgainWhenShown();
+      return;
+    }
     this.empty[flag] = false;
     if (!reply.ok) {
       this.s.ui.showMsg(reply.msg);

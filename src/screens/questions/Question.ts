@@ -101,11 +101,16 @@ export class Question extends MemberScoped(questionsOfMember) {
   }
 
   async loadQuestionData(): Promise<void> {
+    const ticket = this.fresh.ticket();
     const reply = await request(this.s, 'api_question_list', listAnswer, {
       params: { userId: memberId(this.s.session) },
-      ticket: this.fresh.ticket(),
+      ticket,
     });
-    if (!reply) return;
+    if (!reply) {
+      // Loaded again when the screen is next shown.
+      if (ticket()) this.fresh.loadAgainWhenShown();
+      return;
+    }
     if (!reply.ok) {
       this.s.ui.showMsg(reply.msg);
       return;
