@@ -87,7 +87,7 @@ function round(page: Page, products: readonly string[]): (() => Promise<void>)[]
     detail(products[0]), back('product-detail', home),
     tab('产品', '/app/product', '.tab-product .product-card'), tab('Vantu圈', '/app/quan', 'ion-content.tab-quan'),
     tab('活动', '/app/index', '.tab-index .product-card'),
-    earnings('我的团队', 'my-team', '.rows .row'), closeEarnings('my-team'),
+    earnings('我的团队', 'my-team', '[data-row]'), closeEarnings('my-team'),
     earnings('我的积分', 'user-coin', '.points'), closeEarnings('user-coin'),
     messages, back('message-centre', home),
     userCentre, accountSettings, back('account-settings', () => front(page, 'user-centre').waitFor()), back('user-centre', home),
