@@ -29,7 +29,7 @@ const READ_FIRST_SCREEN = `(() => {
     shop: text(home.querySelector('.shop-name')),
     cards: [...home.querySelectorAll('.product-card')].map((card) => ({
       name: text(card.querySelector('.name')),
-      cover: src(card.querySelector('.cover img')),
+      cover: src(card.querySelector('img')),
       price: text(card.querySelector('.member-price')),
       marketPrice: text(card.querySelector('.market-price')),
     })),
@@ -47,7 +47,12 @@ export async function snapshotFirstScreen(browser: Browser, base: string): Promi
     await page.locator('.tab-index .product-card').first().waitFor({ state: 'visible' });
     await page.locator('.tab-index .banner img').first().waitFor({ state: 'attached' });
     // Written as text: the script runner would wrap the inner functions in a helper the page lacks.
-    return (await page.evaluate(READ_FIRST_SCREEN)) as FirstScreenSnapshot;
+    const screen = (await page.evaluate(READ_FIRST_SCREEN)) as FirstScreenSnapshot;
+    // A reference without the app's pictures would flatter nothing but itself.
+    if (!screen.banner || !screen.cards.length || screen.cards.some((card) => !card.cover)) {
+      throw new Error(`the home tab's pictures were not found for the static page: ${JSON.stringify(screen)}`);
+    }
+    return screen;
   } finally {
     await context.close();
   }
