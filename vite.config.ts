@@ -31,7 +31,10 @@ export default defineConfig(({ mode }) => ({
         // Overlays and the rarer fields, fetched when a screen first opens one.
         { name: 'toolkit-overlays', test: OVERLAYS },
         // What the app container fetches then: its screens, the side menu, the version check.
-        { name: 'container-later', roots: ['src/app/containerScreens.ts', 'src/templates/SideMenu.vue', 'src/app/versionUpdate.ts'] },
+        {
+          name: 'container-later',
+          roots: ['src/app/containerScreens.ts', 'src/templates/SideMenu.vue', 'src/templates/user/EarningsModals.vue', 'src/templates/public/ActivityModals.vue', 'src/app/versionUpdate.ts'],
+        },
       ],
     }),
     precompress(),
