@@ -1,12 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { audit, keyboardWalk, type FalseAlarm, type Finding } from './audit';
+import { audit, failing, keyboardWalk, type FalseAlarm, type Finding } from './audit';
 import { idle, phone, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 
 // Every screen as a member sees it, checked with axe-core in the browser, for names of the controls
 // and for touch targets: no serious or critical finding, no unnamed control, no target under 44 px.
+// Moderate and minor findings are written to the report beside the failing ones.
 
 let world: Running;
 beforeAll(async () => {
@@ -44,27 +45,11 @@ const FALSE_ALARMS: readonly FalseAlarm[] = [
     why: 'a link inside a sentence of the advertisement\'s text, which the server writes: a target within a line of ' +
       'text is sized by that line',
   },
-  // The simulated Alipay cashier stands in, in the browser only, for the Alipay app, and keeps its
-  // colours and sizes; on a phone the Alipay app draws its own screen.
-  ...['color-contrast', 'target-size-44', 'focus-order'].map((rule) => ({
-    rule,
-    screen: 'alipay-cashier',
-    target: /\.cashier-(pay|cancel|close)\b/,
-    why: 'the simulated Alipay cashier, the browser\'s stand-in for the Alipay app: on a phone that app draws its own screen',
-  })),
-  {
-    rule: 'color-contrast',
-    screen: 'simulated-share',
-    target: /#simulated-share-title/,
-    why: 'the simulated share stands in, in the browser only, for the WeChat and Weibo apps, and keeps their colours; ' +
-      'on a phone those apps draw their own screens',
-  },
   {
     rule: 'target-size-44',
-    screen: 'simulated-share',
-    target: /^(button\.(succeed|fail|cancel)|input\.reason)\b/,
-    why: 'the buttons and the field of the simulated share, the browser\'s stand-in for the WeChat and Weibo apps: ' +
-      'on a phone those apps draw their own screens',
+    target: /^ion-picker-column-option\b/,
+    why: 'a row of the list picker\'s wheel: the wheel itself, its column\'s full width and 200 px high, is the ' +
+      'target, swiped or turned with the arrow keys; a tap on a row is a shortcut for turning it there',
   },
 ];
 
@@ -75,7 +60,9 @@ async function check(page: Page, name: string, shown: Locator): Promise<void> {
   await screenshot(page, `a11y-${name}`);
   const findings = [...await audit(page, name, FALSE_ALARMS), ...await keyboardWalk(page, FALSE_ALARMS, name)];
   results[name] = findings;
-  expect.soft(findings, name).toEqual([]);
+  const reported = findings.filter((f) => !failing(f));
+  if (reported.length) console.info(`${name}: ${reported.map((f) => `${f.rule} (${f.impact}) ${f.target}`).join('; ')}`);
+  expect.soft(findings.filter(failing), name).toEqual([]);
 }
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
