@@ -1,22 +1,37 @@
-import { describe, expect, it } from 'vitest';
-import { browserTextScale, textSizeAdjust } from './textSize';
+import { afterEach, describe, expect, it } from 'vitest';
+import { applyTextScale, browserTextScale, SCALED_CLASS, textScaleOf } from './textSize';
 
-// What the browser does with the adjustment is shown by the text-size journey; here, the figures.
+// What the browser draws with the scale is shown by the text-size journey; here, the figures.
+afterEach(() => {
+  document.documentElement.removeAttribute('style');
+  document.documentElement.removeAttribute('class');
+});
+
 describe('text size', () => {
   it.each([
-    [2, '200%'],
-    [1.25, '125%'],
-    [1.3, '130%'],
-    [0.85, '85%'],
+    [2, 2],
+    [1.25, 1.25],
+    [1.333, 1.33],
+    [0.85, 0.85],
     [1, null],
     [1.004, null],
     [0, null],
     [Number.NaN, null],
-  ])('a scale of %s adjusts the text by %s', (scale, percent) => {
-    expect(textSizeAdjust(scale)).toBe(percent);
+  ])('a reader\'s scale of %s scales the text by %s', (scale, applied) => {
+    expect(textScaleOf(scale)).toBe(applied);
   });
 
-  it('reads the default scale where nothing draws, and leaves no probe behind', () => {
+  it('sets the theme\'s text scale, and takes it away again at the default size', () => {
+    const root = document.documentElement;
+    applyTextScale(2);
+    expect(root.style.getPropertyValue('--vantu-text-scale')).toBe('2');
+    expect(root.classList.contains(SCALED_CLASS)).toBe(true);
+    applyTextScale(1);
+    expect(root.style.getPropertyValue('--vantu-text-scale')).toBe('');
+    expect(root.classList.contains(SCALED_CLASS)).toBe(false);
+  });
+
+  it('reads the default scale where nothing is drawn, and leaves no probe behind', () => {
     const doc = document.implementation.createHTMLDocument('');
     expect(browserTextScale(doc)).toBe(1);
     expect(doc.body.children).toHaveLength(0);

@@ -49,6 +49,8 @@ export interface PhoneOptions {
   seenWelcome?: boolean;
   width?: number;
   height?: number;
+  /** An iPhone's user agent gives the toolkit's `ios` look. */
+  userAgent?: string;
 }
 
 /**
@@ -131,6 +133,7 @@ export async function phone(world: Running, options: PhoneOptions = {}): Promise
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   await context.addInitScript(([seen, POLICY_REFUSAL]: [boolean, string]) => {
     window.__APP_TEST__ = { animated: false, hardwareBackButton: true };
