@@ -101,7 +101,7 @@ describe('accessibility of every screen', () => {
     await context.close();
   });
 
-  it('the tabs, the side menu, the member card and the order screens', async () => {
+  it('the tabs, the side menu, the member card and the circle', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await loginAs(page, world, '13800000001');
     await check(page, 'home', page.locator('ion-content.tab-index'));
@@ -123,7 +123,12 @@ describe('accessibility of every screen', () => {
     await check(page, 'circle-post', post.locator('.post .title'));
     await post.getByRole('button', { name: '返回' }).click();
     await post.waitFor({ state: 'hidden' });
+    await context.close();
+  });
 
+  it('the order tab, the order detail, logistics and reviews', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000001');
     const listed = page.waitForResponse((r) => r.url().includes('/api_order_list'));
     await page.getByRole('tab', { name: '订单' }).click();
     await listed;
@@ -148,7 +153,12 @@ describe('accessibility of every screen', () => {
     await reviews.getByRole('button', { name: '去评价' }).first().click();
     await page.waitForURL('**/public/comment/*');
     await check(page, 'review', page.locator('.ion-page.comment textarea'));
+    await context.close();
+  });
 
+  it('the coupon dialog, the cashier and the paid order\'s alert', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000001');
     // The coupons dialog of the order confirmation, for a member with coupons enough.
     await page.goto(`${world.base}/product/detail/1`);
     const added = page.waitForResponse((r) => r.url().includes('/api_cart_add'));
@@ -205,7 +215,7 @@ describe('accessibility of every screen', () => {
     await context.close();
   });
 
-  it('the user centre, account settings and about, the team, rebates, statement and points', async () => {
+  it('the team, rebates, statement and points', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await loginAs(page, world, '13800000002');
     const menuEntry = async (text: string): Promise<void> => {
@@ -238,7 +248,13 @@ describe('accessibility of every screen', () => {
     await check(page, 'points', points.locator('.movement').first());
     await points.getByRole('button', { name: '返回' }).click();
     await points.waitFor({ state: 'hidden' });
+    await context.close();
+  });
 
+  it('the user centre, account settings and about', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000002');
+    await page.goto(`${world.base}/app/index`);
     await openMenu(page);
     await page.locator('ion-menu .avatar').click();
     await page.waitForURL('**/acount/user');
@@ -287,6 +303,29 @@ describe('accessibility of every screen', () => {
     const simulated = page.locator('.simulated-share');
     await check(page, 'simulated-share', simulated.getByRole('button', { name: '取消' }));
     await simulated.getByRole('button', { name: '取消' }).click();
+    await context.close();
+  });
+
+  it('the loading overlay while a request is out', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000002');
+    // The statement's request is held until the overlay has been audited.
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route((url) => url.pathname.endsWith('/api_rebate_history'), async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: '查看返利' }).click();
+    const overlay = page.getByRole('progressbar', { name: '加载中' });
+    await overlay.waitFor();
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '加载中' }).count()).toBe(1);
+    const findings = await audit(page, 'loading-overlay', FALSE_ALARMS);
+    results['loading-overlay'] = findings;
+    expect.soft(findings.filter(failing), 'loading-overlay').toEqual([]);
+    release();
+    await overlay.waitFor({ state: 'detached' });
     await context.close();
   });
 
