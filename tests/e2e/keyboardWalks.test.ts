@@ -152,6 +152,18 @@ describe('the screens that were dead ends, by keyboard', () => {
     await sheet.waitFor({ state: 'hidden' });
     await focusReaches(province, 'the province field');
     expect(await editor.getAttribute('aria-hidden')).toBeNull();
+
+    // Chosen with 完成, the province is there; the city's picker is announced with its own name.
+    await page.keyboard.press('Enter');
+    await sheet.getByText('省份选择').waitFor();
+    await press(page, sheet.getByRole('button', { name: '完成' }), '完成');
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await province.locator('.region-value').textContent())!.trim()).not.toBe('');
+    await press(page, editor.locator('[data-region="city"]'), 'the city field');
+    await sheet.getByText('城市选择').waitFor();
+    await expect.poll(() => page.getByRole('dialog', { name: '城市选择' }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
     await close();
   });
 
@@ -180,6 +192,42 @@ describe('the screens that were dead ends, by keyboard', () => {
     const saved = page.waitForResponse((r) => r.url().includes('/api_rebate_history_save'));
     await press(page, confirm, '确认对账');
     await saved;
+    await close();
+  });
+});
+
+describe('screens that name themselves', () => {
+  it('the document\'s title follows the screen in front, and the title is the page\'s heading', async () => {
+    const { page, close } = await member('13800000002');
+    await expect.poll(() => page.title()).toBe('首页');
+    await productDetail(page, 1);
+    await expect.poll(() => page.title()).toBe('产品详情');
+    expect(await page.getByRole('heading', { level: 1, name: '产品详情' }).count()).toBe(1);
+    await page.goto(`${world.base}/app/index`);
+    await menuEntryByKeyboard(page, '我的积分');
+    await expect.poll(() => page.title()).toBe('用户积分');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.title()).toBe('首页');
+    await close();
+  });
+});
+
+describe('the review stars by keyboard', () => {
+  it('each star says its number, its word and whether it is chosen; the arrow keys move the score', async () => {
+    const { page, close } = await member('13800000001');
+    await page.goto(`${world.base}/public/commentList/VT202612050006`);
+    const reviews = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await press(page, reviews.getByRole('button', { name: '去评价' }).first(), '去评价');
+    await page.waitForURL('**/public/comment/*');
+    const group = page.getByRole('radiogroup', { name: '评分：' });
+    await expect.poll(() => group.getByRole('radio', { name: '5星', checked: true }).count()).toBe(1);
+    await tabTo(page, group.getByRole('radio', { name: '5星' }), 'the chosen star');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    const three = group.getByRole('radio', { name: '3星', checked: true });
+    await expect.poll(() => three.count()).toBe(1);
+    expect(await three.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby')!)?.textContent)).toBe('一般');
+    await focusReaches(three, 'the third star');
     await close();
   });
 });
