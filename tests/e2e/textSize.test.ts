@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idle, phone, screenshot, startWorld, type Running } from './harness';
+import { idle, IPHONE_USER_AGENT, phone, screenshot, startWorld, type Running } from './harness';
 import { layoutFaults } from './layoutFaults';
 import { loginAs, openMenu } from './login';
 
@@ -16,8 +16,6 @@ afterAll(async () => {
   await world?.close();
 });
 
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
-
 /** The browser's font size, as its reader sets it in the settings. */
 async function fontSize(page: Page, px: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
@@ -32,7 +30,7 @@ async function look(page: Page, name: string, percent: number): Promise<void> {
   expect.soft(await layoutFaults(page), `${name} at ${percent} %`).toEqual([]);
 }
 
-for (const [mode, userAgent] of [['md', undefined], ['ios', IPHONE]] as const) {
+for (const [mode, userAgent] of [['md', undefined], ['ios', IPHONE_USER_AGENT]] as const) {
   describe(`text size, ${mode} look`, () => {
     for (const percent of [100, 200]) {
       it(`the home tab, product detail, cart, order confirmation and points at ${percent} %`, async () => {
