@@ -44,7 +44,7 @@ for (const [mode, userAgent] of [['md', undefined], ['ios', IPHONE_USER_AGENT]] 
         await home.locator('article[data-product]').first().waitFor();
         const sizes = await page.evaluate(() => ({
           banner: document.querySelector('.tab-index .slide-box')!.getBoundingClientRect().width,
-          text: parseFloat(getComputedStyle(document.querySelector('.tab-index article[data-product] h3')!).fontSize),
+          text: parseFloat(getComputedStyle(document.querySelector('.tab-index article[data-product] .name')!).fontSize),
           scale: document.documentElement.style.getPropertyValue('--vantu-text-scale'),
         }));
         expect(sizes.banner).toBe(375);

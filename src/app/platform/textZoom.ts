@@ -1,16 +1,30 @@
+import { App } from '@capacitor/app';
 import { TextZoom } from '@capacitor/text-zoom';
 
 export interface TextZoomPort {
   readonly available: boolean;
-  /** Sizes the web view's text as the system's text-size setting asks (Android's font scale, iOS's preferred size). */
+  /**
+   * Sizes the web view's text as the system's text-size setting asks (Android's font scale, iOS's
+   * preferred size), now and whenever the app comes back to the front, where a changed setting shows.
+   */
   followSystem(): Promise<void>;
 }
+
+async function applyPreferred(): Promise<void> {
+  const { value } = await TextZoom.getPreferred();
+  await TextZoom.set({ value });
+}
+
+let following = false;
 
 export const deviceTextZoom: TextZoomPort = {
   available: true,
   async followSystem() {
-    const { value } = await TextZoom.getPreferred();
-    await TextZoom.set({ value });
+    if (!following) {
+      following = true;
+      void App.addListener('resume', () => void applyPreferred().catch(() => undefined));
+    }
+    await applyPreferred();
   },
 };
 
