@@ -49,6 +49,10 @@ export interface PhoneOptions {
   seenWelcome?: boolean;
   width?: number;
   height?: number;
+  /** The browser's user agent: an iPhone's gives the toolkit's iOS look (see looks.ts). */
+  userAgent?: string;
+  /** Further page switches (`window.__APP_TEST__`), such as the platform a journey plays. */
+  switches?: Record<string, unknown>;
 }
 
 /**
@@ -131,9 +135,10 @@ export async function phone(world: Running, options: PhoneOptions = {}): Promise
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
-  await context.addInitScript(([seen, POLICY_REFUSAL]: [boolean, string]) => {
-    window.__APP_TEST__ = { animated: false, hardwareBackButton: true };
+  await context.addInitScript(([seen, POLICY_REFUSAL, switches]: [boolean, string, Record<string, unknown>]) => {
+    window.__APP_TEST__ = { animated: false, hardwareBackButton: true, ...switches };
     if (seen && !localStorage.getItem('first')) localStorage.setItem('first', '1');
     // Notes when the toolkit starts listening to the back key (see backKeyReady).
     const listen = Document.prototype.addEventListener;
@@ -145,7 +150,7 @@ export async function phone(world: Running, options: PhoneOptions = {}): Promise
     document.addEventListener('securitypolicyviolation', (e) => {
       console.log(`${POLICY_REFUSAL} ${JSON.stringify({ directive: e.effectiveDirective, blocked: e.blockedURI, source: e.sourceFile })}`);
     });
-  }, [options.seenWelcome ?? false, POLICY_REFUSAL] as [boolean, string]);
+  }, [options.seenWelcome ?? false, POLICY_REFUSAL, options.switches ?? {}] as [boolean, string, Record<string, unknown>]);
   // Pages the app opens itself (the in-app browser) are slowed down as they appear; a page closed
   // before its session is made needs none.
   context.on('page', (opened) => {
