@@ -44,3 +44,19 @@ export async function phoneIn(
 export async function lookOf(page: Page): Promise<string | null> {
   return page.evaluate(() => document.documentElement.getAttribute('mode'));
 }
+
+/** The sizes a screen is checked at, the common one last, so that a walk goes on at that size. */
+export const CHECK_ORDER: readonly PhoneSize[] = [SIZES[0], SIZES[2], SIZES[1]];
+
+/** A notch and a home indicator come with the tall phone only (320 × 568 and 375 × 667 have none). */
+export const notched = (size: PhoneSize): boolean => size.height >= 812;
+
+/**
+ * Shows the page at another phone size and waits until it has been drawn at it: the root font
+ * size follows the width, and the toolkit and the slides follow the resize.
+ */
+export async function resize(page: Page, size: PhoneSize): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction((width) => document.documentElement.clientWidth === width, size.width);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
