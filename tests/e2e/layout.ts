@@ -247,6 +247,15 @@ function inspect({ safeArea, frontSelector }: { safeArea: SafeArea | null; front
     const buttons = [...toolbar.querySelectorAll(':scope > ion-buttons > *')].filter((b) => b.getBoundingClientRect().width > 0);
     if (!buttons.length) continue;
     checks.push((async () => {
+      // The toolkit's button element may still be on its way after the first screen.
+      const defined = await Promise.race([
+        Promise.all([customElements.whenDefined('ion-button'), customElements.whenDefined('ion-icon')]).then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
+      ]);
+      if (!defined) {
+        add({ rule: 'header-button', target: describe(toolbar, ''), detail: "the toolkit's button is not defined: nothing to measure against" });
+        return;
+      }
       const probe = document.createElement('ion-buttons');
       probe.setAttribute('slot', 'end');
       probe.setAttribute('aria-hidden', 'true');

@@ -268,3 +268,9 @@ export const WALKS: readonly Walk[] = [
     },
   },
 ];
+
+export function walkNamed(name: string): Walk {
+  const walk = WALKS.find((w) => w.name === name);
+  if (!walk) throw new Error(`no walk named "${name}"`);
+  return walk;
+}
