@@ -25,6 +25,7 @@ import { createExpiredLogin, createLoginScreens } from './services/expiredLogin'
 import { createUi } from './services/ui';
 import { overlayState } from './overlayState';
 import { appContainer } from './UserCtrl';
+import { keepFocusedFieldInView } from './fieldInView';
 
 // Start-up from step 2 on (main.ts has set the root font size and read the settings): the services,
 // the screen table and the first screen.
@@ -92,6 +93,7 @@ export function boot({ storage, settings, session, early, containerFirst }: Star
   const app = createApp(App).use(IonicVue, ionicConfig()).use(router);
   void router.isReady().then(() => {
     app.mount(root);
+    keepFocusedFieldInView();
     mounted();
     if (router.currentRoute.value.path !== '/app/index') markFirstScreenReady();
     // 5-7. Capacitor's plugins answer as soon as the page runs: the platform is ready now.

@@ -70,7 +70,8 @@ export const WALKS: readonly Walk[] = [
     seenWelcome: true,
     async run(page, world, visit) {
       await loginAs(page, world, '13800000001');
-      await at(page, visit, 'home', page.locator('ion-content.tab-index .slide-box'));
+      // The home tab loads again for the member: their shop's name shows.
+      await at(page, visit, 'home', page.locator('ion-content.tab-index .shop-name', { hasText: /\S/ }));
       await openMenu(page);
       await at(page, visit, 'side-menu', page.locator('ion-menu .member-row'));
       await page.locator('ion-menu').getByText('会员信息').click();
@@ -93,6 +94,7 @@ export const WALKS: readonly Walk[] = [
         const answered = page.waitForResponse((r) => r.url().includes('/api_order_list'));
         await page.locator('ion-segment-button', { hasText: list }).click();
         await answered;
+        await page.locator('ion-segment-button.segment-button-checked', { hasText: list }).waitFor();
         await at(page, visit, name, page.locator('article.card').first());
       }
       await page.locator('article.card[data-ord-num="VT202612100005"] .item').first().click();
