@@ -118,7 +118,7 @@ function inspect({ safeArea, frontSelector }: { safeArea: SafeArea | null; front
   function clipOf(el: Element): Clip | null {
     if (clipCache.has(el)) return clipCache.get(el)!;
     const style = getComputedStyle(el);
-    const axis = (v: string) => (v === 'visible' ? null : v === 'auto' || v === 'scroll' ? 'scroll' : 'clip');
+    const axis = (v: string): Clip['x'] => (v === 'visible' ? null : v === 'auto' || v === 'scroll' ? 'scroll' : 'clip');
     const x = axis(style.overflowX);
     const y = axis(style.overflowY);
     const clip = x || y ? { el, rect: el.getBoundingClientRect(), x, y, ellipsis: style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none' } : null;

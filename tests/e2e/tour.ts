@@ -24,6 +24,17 @@ async function at(page: Page, visit: Visit, name: string, shown: Locator, front?
   await idle(page);
   // Bubbles come and go by themselves; the screen is looked at without one.
   await page.locator('.bubble').first().waitFor({ state: 'detached' });
+  // What moves into place (a segment's underline, a sheet, a ripple) has come to rest, in the
+  // toolkit's shadow trees too.
+  await page.evaluate(async () => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    for (let i = 1; i < roots.length; i++) for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    await new Promise(requestAnimationFrame);
+    await Promise.all(roots.flatMap((root) => root.getAnimations())
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+      .map((a) => a.finished.catch(() => undefined)));
+  });
   await visit(name, front);
 }
 
