@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { phone, type PhoneOptions, type Running } from './harness';
+import { IPHONE_USER_AGENT, phone, type PhoneOptions, type Running } from './harness';
 
 // The toolkit's two looks and the phone sizes every screen is checked at. The toolkit takes its look
 // from the platform, as on a real phone: an iPhone's user agent gives `ios`, an Android one `md`.
@@ -8,7 +8,7 @@ export type Look = 'md' | 'ios';
 
 export const USER_AGENTS: Record<Look, string> = {
   md: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
-  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  ios: IPHONE_USER_AGENT,
 };
 
 export interface PhoneSize {

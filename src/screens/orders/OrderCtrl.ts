@@ -1,12 +1,15 @@
-import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import type { Params } from '../../app/services/api';
+import { loginGuard } from '../../app/services/guard';
 import { request } from '../../app/services/request';
 import { envelope, list, record } from '../../app/services/schemas';
 import { isLoggedIn, memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
+import type { ConfirmOptions } from '../../app/services/ui';
 import { LoginFlow } from '../account/LoginFlow';
 import { orderName, payOrder as startPayment } from '../checkout/payment';
 import { ASK_RECEIVED, OrderDetailCtrl } from './OrderDetailCtrl';
+import { RECEIVED_STATE } from './orderStates';
 import { itemLines, listedOrderRecord, type ItemLine, type OrderItem, type OrderRecord } from './orderRecords';
 
 // The order tab: the member's orders in three lists by state and every order action. The order
@@ -30,12 +33,18 @@ export function totalNum(items: readonly OrderItem[]): number {
   return items.reduce((sum, item) => sum + Math.trunc(item.num), 0);
 }
 
-export class OrderCtrl {
-  active: ListFlag = 1;
-  lists: Record<ListFlag, ListedOrder[]> = { 1: [], 2: [], 3: [] };
+/** Every order of the member: another member starts on "待付款" with nothing listed. */
+const ordersOfMember = () => ({
+  active: 1 as ListFlag,
+  lists: { 1: [], 2: [], 3: [] } as Record<ListFlag, ListedOrder[]>,
   /** Shows the list's "暂无数据". */
-  empty: Record<ListFlag, boolean> = { 1: false, 2: false, 3: false };
-  payState = false;
+  empty: { 1: false, 2: false, 3: false } as Record<ListFlag, boolean>,
+  payState: false,
+});
+
+export class OrderCtrl extends MemberScoped(ordersOfMember) {
+  /** Nobody is logged in: the tab says why it is empty and offers the login. */
+  visitor = false;
   /** The tab's own login and registration screens; a success loads the new member's orders. */
   loginFlow!: LoginFlow;
   /** Gives the front back to the screen beneath, for an expired login. */
@@ -43,11 +52,9 @@ export class OrderCtrl {
   orderDetail!: OrderDetailCtrl;
   /** Whether the tab is in front; a change of member then reloads at once. */
   private visible = false;
-  /** Answers of requests sent for an earlier member are dropped. */
-  private readonly fresh: Freshness;
 
   constructor(private readonly s: Services) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
@@ -58,7 +65,8 @@ export class OrderCtrl {
       afterReceipt: () => this.getOrderYf(),
       ticket: () => this.fresh.ticket(),
     });
-    this.fresh.watchMember(() => this.memberChanged());
+    this.orderDetail.start();
+    this.watchMember(() => this.memberChanged());
     this.open();
   }
 
@@ -85,6 +93,11 @@ export class OrderCtrl {
 
   openLogin(): void {
     this.loginFlow.login();
+  }
+
+  /** "登录" of a visitor's tab: through the login guard, which opens the tab's login screen. */
+  logIn(): void {
+    if (loginGuard(this.s.session, () => this.openLogin())) this.open();
   }
 
   changeTab(flag: ListFlag): void {
@@ -137,11 +150,12 @@ export class OrderCtrl {
     });
   }
 
+  /** The long warning is the dialog's text under "提示", not its title. */
   successOrder(order: OrderRecord): void {
-    void this.act(ASK_RECEIVED, 'api_order_changeState', { id: order.id, state: 4 }, () => {
+    void this.act(ASK_RECEIVED, 'api_order_changeState', { id: order.id, state: RECEIVED_STATE }, () => {
       this.s.ui.showMsg(RECEIVED);
       this.getOrderYf();
-    });
+    }, { asBody: true });
   }
 
   deleteOrder(order: OrderRecord): void {
@@ -156,24 +170,25 @@ export class OrderCtrl {
   }
 
   private open(): void {
-    if (isLoggedIn(this.s.session)) this.getOrderWf();
-    else this.openLogin();
+    this.visitor = !isLoggedIn(this.s.session);
+    if (this.visitor) this.openLogin();
+    else this.getOrderWf();
   }
 
-  /** Another member: every order and the detail of the one before go. */
+  /** Another member: the tab in front loads afresh. */
   private memberChanged(): void {
-    this.active = 1;
-    this.lists = { 1: [], 2: [], 3: [] };
-    this.empty = { 1: false, 2: false, 3: false };
-    this.payState = false;
-    this.orderDetail.reset();
     if (this.visible) this.shown();
   }
 
   private async load(flag: ListFlag): Promise<void> {
     const params = { userId: memberId(this.s.session), pageNo: 1, pageSize: 10, flag };
-    const reply = await request(this.s, 'api_order_list', orderListAnswer, { params, ticket: this.fresh.ticket() });
-    if (!reply) return;
+    const ticket = this.fresh.ticket();
+    const reply = await request(this.s, 'api_order_list', orderListAnswer, { params, ticket });
+    if (!reply) {
+      // The tab loads again when next shown.
+      if (ticket()) this.fresh.loadAgainWhenShown();
+      return;
+    }
     this.empty[flag] = false;
     if (!reply.ok) {
       this.s.ui.showMsg(reply.msg);
@@ -187,8 +202,10 @@ export class OrderCtrl {
   }
 
   /** An action of the list or the detail: confirm, overlay, request, then `done` on success or the `msg`. */
-  private async act(question: string, path: string, params: Params, done: (msg: string) => void): Promise<void> {
-    if (!(await this.s.ui.confirm(question))) return;
+  private async act(
+    question: string, path: string, params: Params, done: (msg: string) => void, dialog?: ConfirmOptions,
+  ): Promise<void> {
+    if (!(await this.s.ui.confirm(question, dialog))) return;
     const reply = await request(this.s, path, envelope, { params, ticket: this.fresh.ticket() });
     if (!reply) return;
     if (reply.ok) done(reply.msg);
