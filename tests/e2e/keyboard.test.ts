@@ -43,8 +43,9 @@ async function eachFieldInView(page: Page, form: Locator, what: string): Promise
     const placed = await page.evaluate(placement);
     const name = `${what}, field ${i + 1}`;
     expect(placed, name).not.toBeNull();
-    expect(placed!.top, name).toBeGreaterThanOrEqual(placed!.from - 1);
+    // Above the keyboard, and shown on its screen (the tap itself may leave it half under the header).
     expect(placed!.bottom, name).toBeLessThanOrEqual(placed!.to + 1);
+    expect(placed!.bottom, name).toBeGreaterThan(placed!.from + (placed!.bottom - placed!.top) / 2);
     await field.blur();
     await resize(page, PHONE);
   }
