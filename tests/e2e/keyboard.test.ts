@@ -42,13 +42,14 @@ async function eachFieldInView(page: Page, form: Locator, what: string): Promise
     await resize(page, { width: PHONE.width, height: PHONE.height - KEYBOARD });
     // Above the keyboard, and shown on its screen (the tap itself may leave it half under the
     // header), once the screen has scrolled it there.
+    const name = `${what}, field ${i + 1}`;
     await expect.poll(async () => {
       const placed = await page.evaluate(placement);
       if (!placed) return 'no field has the focus';
       if (placed.bottom > placed.to + 1) return `under the keyboard: its bottom at ${placed.bottom} px, the screen ends at ${placed.to} px`;
       if (placed.bottom <= placed.from + (placed.bottom - placed.top) / 2) return 'scrolled away above';
       return 'in view';
-    }, `${what}, field ${i + 1}`).toBe('in view');
+    }, { message: name }).toBe('in view');
     await field.blur();
     await resize(page, PHONE);
   }
