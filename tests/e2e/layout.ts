@@ -77,11 +77,17 @@ function inspect({ safeArea, frontSelector }: { safeArea: SafeArea | null; front
     return `${path.join(' > ')}${shown ? ` "${shown}"` : ''}`;
   }
 
-  /** Drawn at all: no hidden page or overlay, no zero box, not transparent. */
+  /**
+   * Drawn at all: no hidden page or overlay, not transparent, and not a text kept for screen
+   * readers only (clipped to a pixel on purpose).
+   */
   function shown(el: Element): boolean {
     for (let cur: Element | null = el; cur; cur = parentOf(cur)) {
       const style = getComputedStyle(cur);
       if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return false;
+      if (style.clipPath === 'inset(50%)' || style.clip === 'rect(0px, 0px, 0px, 0px)') return false;
+      const box = cur.getBoundingClientRect();
+      if (box.width <= 1 && box.height <= 1 && style.overflow !== 'visible') return false;
       if (cur.classList.contains('ion-page-hidden') || cur.classList.contains('overlay-hidden')) return false;
     }
     return true;

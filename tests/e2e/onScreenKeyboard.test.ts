@@ -39,6 +39,8 @@ async function eachFieldInView(page: Page, form: Locator, what: string): Promise
     const field = fields.nth(i);
     if (!(await field.isVisible())) continue;
     await field.click();
+    // The keyboard opens once the field has the focus.
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await resize(page, { width: PHONE.width, height: PHONE.height - KEYBOARD });
     // Above the keyboard, and shown on its screen (the tap itself may leave it half under the
     // header), once the screen has scrolled it there.
