@@ -71,7 +71,8 @@ export const WALKS: readonly Walk[] = [
       await login.locator('.to-register').click();
       await at(page, visit, 'register', page.locator('ion-modal.register-modal ion-content'));
       await page.goto(`${world.base}/public/myCart/0.5`);
-      await at(page, visit, 'cart-without-member', page.locator('.my-cart ion-content'));
+      // A visitor has no cart: it says so, with its ways out.
+      await at(page, visit, 'cart-without-member', page.locator('.my-cart').getByRole('button', { name: '立即去购物' }));
       await page.goto(`${world.base}/acount/user`);
       await at(page, visit, 'user-centre-without-member', page.locator('.ion-page.user-centre').getByRole('button', { name: '点击登录' }));
     },
