@@ -7,20 +7,16 @@ const START = Date.UTC(2026, 4, 20, 3, 0, 0);
 
 /**
  * Every table's rows, but for what each seeding draws at random (password salts and hashes, keys)
- * and the cart lines' stamps, which go by the real time.
+ * and the stamps that the database takes from the real time.
  */
 function contents(db: Db): Record<string, unknown[]> {
-  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
+  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'server_secret' ORDER BY name").all();
   return Object.fromEntries(
-    tables.filter(({ name }) => name !== 'server_secret').map(({ name }) => [
-      name,
-      db.prepare(`SELECT * FROM "${name}"`).all().map((row) => {
-        const rest = { ...(row as Record<string, unknown>) };
-        for (const drawn of ['password_hash', 'password_salt', 'applied_at']) delete rest[drawn];
-        if (name === 'cart_line') delete rest.created_at;
-        return rest;
-      }),
-    ]),
+    tables.map(({ name }) => {
+      const columns = db.prepare<[], { name: string; dflt_value: string | null }>(`PRAGMA table_info("${name}")`).all();
+      const kept = columns.filter((c) => !/datetime\('now'/.test(c.dflt_value ?? '') && !/^password_/.test(c.name)).map((c) => `"${c.name}"`);
+      return [name, db.prepare(`SELECT ${kept.join(', ')} FROM "${name}"`).all()];
+    }),
   );
 }
 
