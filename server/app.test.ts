@@ -86,9 +86,11 @@ describe('web', () => {
     expect(asset.body).toBe('console.log(1)');
 
     expect((await app.inject({ method: 'GET', url: '/api_x' })).json().state).toBe('error');
-    for (const url of ['/qn_pic/x.png', '/qn_pic/head/none.png', '/mobile/none.html']) {
+    // A file of an earlier build that this one no longer has is missing too, never the page.
+    for (const url of ['/qn_pic/x.png', '/qn_pic/head/none.png', '/mobile/none.html', '/assets/Earlier-1a2b3c4d.js', '/assets/none/deeper.css']) {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(404);
+      expect(res.headers['content-type'], url).not.toMatch(/html/);
       expect(res.body, url).not.toContain('<div id="app">');
     }
     expect((await app.inject({ method: 'POST', url: '/app/index' })).statusCode).toBe(404);

@@ -10,7 +10,8 @@ import { migrate, openDatabase } from './db.ts';
 import { registerCors } from './cors.ts';
 import { registerCrossSiteGuard } from './crossSite.ts';
 import { answerError, registerErrorHandler } from './errors.ts';
-import { originOf, registerSecurityHeaders } from './headers.ts';
+import { clientErrorHandler } from './clientErrors.ts';
+import { contentSecurityPolicy, originOf, registerSecurityHeaders, withAnswerHeaders } from './headers.ts';
 import { RequestLog, serializers, type LogStream } from './logging.ts';
 import { MODULES } from './modules/index.ts';
 import { publishDemoVersion } from './modules/version.ts';
@@ -38,8 +39,11 @@ export interface BuildOptions {
   uploadsDir?: string;
   /** With `demo`: the version published for both platforms instead of the client's own (see modules/version.ts). */
   demoVersion?: string;
-  /** Believe the X-Forwarded-* headers of a proxy in front (one that ends https, say). */
-  trustProxy?: boolean;
+  /**
+   * How many proxies in front (ones that end https, say) to believe the X-Forwarded-* headers of: the
+   * client's address is the one the farthest of them saw. None by default.
+   */
+  proxyHops?: number;
   /** The time sessions, the login throttle and unpaid orders go by; the system's by default. */
   clock?: Clock;
   /** The client's picture base address, when the client was built with one of another origin. */
@@ -85,14 +89,25 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   }
   const ctx: AppContext = { db, settings, clock };
 
+  // Pictures come from the server base address unless the picture base address is set apart.
+  const serverOrigin = originOf('VITE_API_URL', opts.serverBase);
+  const pictureOrigin = originOf('VITE_PIC_URL', opts.pictureBase) ?? serverOrigin;
+  const policy = contentSecurityPolicy({
+    pictures: pictureOrigin ? [pictureOrigin] : [],
+    server: serverOrigin ? [serverOrigin] : [],
+  });
+
   const app = Fastify({
     logger: opts.logger ? { level: 'info', serializers, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     logController: new RequestLog(),
-    trustProxy: opts.trustProxy ?? false,
+    // The nearest `proxyHops` addresses are the proxies': X-Forwarded-For is believed as far back as
+    // they wrote it, and the address before them is the client's. (Fastify's own hop count trusts none.)
+    trustProxy: opts.proxyHops ? (_address: string, hop: number) => hop < (opts.proxyHops ?? 0) : false,
     // Members of JSON records may be written as text or as numbers (see routes.ts).
     ajv: { customOptions: { allowUnionTypes: true } },
-    // A path that is no valid address is refused like any other bad request.
-    frameworkErrors: answerError,
+    // A path that is no valid address is refused like any other bad request; no hook runs for it.
+    frameworkErrors: (error, req, reply) => answerError(error, req, withAnswerHeaders(reply, policy)),
+    clientErrorHandler: clientErrorHandler(policy),
   });
   app.decorate('ctx', ctx);
 
@@ -113,13 +128,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  // Pictures come from the server base address unless the picture base address is set apart.
-  const serverOrigin = originOf('VITE_API_URL', opts.serverBase);
-  const pictureOrigin = originOf('VITE_PIC_URL', opts.pictureBase) ?? serverOrigin;
-  registerSecurityHeaders(app, {
-    pictures: pictureOrigin ? [pictureOrigin] : [],
-    server: serverOrigin ? [serverOrigin] : [],
-  });
+  registerSecurityHeaders(app, policy);
   registerCors(app);
   registerCrossSiteGuard(app);
   registerErrorHandler(app);

@@ -92,7 +92,7 @@ describe('session lifetime', () => {
   });
 
   it('is a Secure cookie when the server is reached over https', async () => {
-    const app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', trustProxy: true });
+    const app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', proxyHops: 1 });
     app.ctx.db.prepare("INSERT INTO member (id, cell_phone, user_type, password_hash, password_salt) VALUES (1, '13800000001', 1, '', '')").run();
     api(app, 'api_test_login', { id: text(20) }, (req, reply) => {
       startSession(reply, Number(param(req, 'id')));

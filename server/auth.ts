@@ -52,19 +52,24 @@ export function memberPublic(row: MemberRow): MemberPublic {
   };
 }
 
-function setSessionCookie(reply: FastifyReply, token: string): void {
+/** The session cookie's attributes for the page that sent the request; its clearing uses the same. */
+function cookieOptions(reply: FastifyReply) {
   // The native shells' pages are another site than the server: their web views send the cookie
-  // back only when it is marked for cross-site use, which browsers accept only when it is Secure.
+  // back, and take its clearing, only when it is marked for cross-site use, which browsers accept
+  // only when it is Secure.
   const origin = reply.request.headers.origin;
   const fromShell = origin !== undefined && SHELL_ORIGINS.has(origin);
-  reply.setCookie(SESSION_COOKIE, token, {
+  return {
     httpOnly: true,
     sameSite: fromShell ? 'none' : 'lax',
     // Over https the cookie never travels in the clear.
     secure: fromShell || reply.request.protocol === 'https',
     path: '/',
-    maxAge: SESSION_LIFETIME_MS / 1000,
-  });
+  } as const;
+}
+
+function setSessionCookie(reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(reply), maxAge: SESSION_LIFETIME_MS / 1000 });
 }
 
 export function startSession(reply: FastifyReply, memberId: number): void {
@@ -77,7 +82,7 @@ export function startSession(reply: FastifyReply, memberId: number): void {
 export function endSession(req: FastifyRequest, reply: FastifyReply): void {
   const token = req.cookies[SESSION_COOKIE];
   if (token) reply.server.ctx.db.prepare('DELETE FROM web_session WHERE token = ?').run(token);
-  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(reply));
 }
 
 /** Sessions saved before their use was recorded count from their start. */

@@ -3,8 +3,10 @@
 // framing by another site), while the client keeps what it needs: inline styles (Ionic writes style
 // elements, circle posts keep style attributes), fonts of its own and data: ones (the slide box's
 // stylesheet carries one), pictures of its own, data: and blob: ones and those of the picture base
-// address, and requests to the server base address.
-import type { FastifyInstance } from 'fastify';
+// address, and requests to the server base address. API answers are a member's own and are never
+// kept by a cache; over https the browser is told to come back over https only.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isServicePath, pathOf } from './routes.ts';
 
 export interface PolicySources {
   /** Origins of the picture base address, when it is not this server. */
@@ -37,12 +39,29 @@ export function originOf(setting: string, address: string | undefined): string |
   }
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, sources: PolicySources): void {
-  const policy = contentSecurityPolicy(sources);
+/** A year: the browser reaches the server over https only for that long after its last https answer. */
+const HSTS = 'max-age=31536000';
+
+/** The headers every answer carries, for a request to `path` that came over https or not. */
+export function answerHeaders(policy: string, path: string, https: boolean): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    ...(isServicePath(path) ? { 'Cache-Control': 'no-store' } : {}),
+    ...(https ? { 'Strict-Transport-Security': HSTS } : {}),
+  };
+}
+
+/** Gives the reply the headers of every answer; for answers sent where no hook runs (a malformed URL's). */
+export function withAnswerHeaders(reply: FastifyReply, policy: string): FastifyReply {
+  const req = reply.request;
+  return reply.headers(answerHeaders(policy, pathOf(req.url), req.protocol === 'https'));
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, policy: string): void {
   app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('Content-Security-Policy', policy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    withAnswerHeaders(reply, policy);
     return payload;
   });
 }

@@ -10,7 +10,7 @@ const app = buildServer({
   demoPassword: env.demoPassword,
   demoVersion: env.demoVersion,
   logger: env.logger,
-  trustProxy: env.trustProxy,
+  proxyHops: env.proxyHops,
   pictureBase: env.pictureBase,
   serverBase: env.serverBase,
 });

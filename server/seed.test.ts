@@ -43,7 +43,7 @@ describe('seedDemo', () => {
     expect(db.prepare('SELECT count(*) AS n FROM seed_applied').get()).toEqual({ n: 0 });
   });
 
-  it('gives a member of each type who logs in with the demo password, one bound to an inviter', () => {
+  it('gives a member of each type who logs in with the demo password, one bound to an inviter', async () => {
     const db = freshDb();
     seedDemo(db, { demoPassword: 'demo-pw' });
     const rows = db.prepare<[], MemberRow>('SELECT * FROM member ORDER BY cell_phone').all();
@@ -58,7 +58,7 @@ describe('seedDemo', () => {
       ['13800000007', 1, '吴芳'],
     ]);
     for (const row of rows) {
-      expect(verifyPassword('demo-pw', { hash: row.password_hash, salt: row.password_salt })).toBe(true);
+      expect(await verifyPassword('demo-pw', { hash: row.password_hash, salt: row.password_salt })).toBe(true);
       expect(row.my_invitation).toBeTruthy();
     }
     const invited = rows.filter((r) => r.parent_id !== null);

@@ -11,7 +11,8 @@ export interface EnvSettings {
   /** With `demo`: a version to publish instead of the client's own, so that the update offer can be tried. */
   demoVersion: string | undefined;
   logger: boolean;
-  trustProxy: boolean;
+  /** How many proxies in front to believe (0: none). */
+  proxyHops: number;
   /** The base addresses the client is built with (the build reads the same variables). */
   pictureBase: string | undefined;
   serverBase: string | undefined;
@@ -21,9 +22,20 @@ export const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url));
 export const DEFAULT_DATABASE = resolve(SERVER_DIR, 'data', 'demo.sqlite');
 export const DEFAULT_DEMO_PASSWORD = '123456';
 
+const OFF = ['0', 'false', 'off', 'no'];
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
-  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
+  return !OFF.includes(value.trim().toLowerCase());
+}
+
+/** `TRUST_PROXY`: off, on (one proxy), or the number of proxies in front. */
+function proxyHops(value: string | undefined): number {
+  const text = value?.trim().toLowerCase() ?? '';
+  if (text === '' || OFF.includes(text)) return 0;
+  if (['on', 'true', 'yes'].includes(text)) return 1;
+  if (/^[0-9]{1,2}$/.test(text)) return Number(text);
+  throw new Error(`TRUST_PROXY is neither on, off nor a number of proxies: ${value}`);
 }
 
 export function readEnvSettings(env: NodeJS.ProcessEnv = process.env): EnvSettings {
@@ -37,7 +49,7 @@ export function readEnvSettings(env: NodeJS.ProcessEnv = process.env): EnvSettin
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoVersion: env.DEMO_VERSION?.trim() || undefined,
     logger: flag(env.LOG, true),
-    trustProxy: flag(env.TRUST_PROXY, false),
+    proxyHops: proxyHops(env.TRUST_PROXY),
     pictureBase: env.VITE_PIC_URL || undefined,
     serverBase: env.VITE_API_URL || undefined,
   };

@@ -23,6 +23,9 @@ export interface WebDirs {
   uploadsDir: string;
 }
 
+/** Folders of files, whose paths are never routes of the client. */
+const FILE_FOLDERS = ['/assets/', '/qn_pic/', '/mobile/', '/images/'];
+
 /** Hashed file names: a new build names its files anew, so a year's caching never serves a stale one. */
 const HASHED_CACHING = { immutable: true, maxAge: '365d' } as const;
 
@@ -68,9 +71,9 @@ export function registerWeb(app: FastifyInstance, dirs: WebDirs): void {
       if (own) return reply.code(200).header('Allow', own).send(fail(WRONG_METHOD));
       return reply.code(200).send(fail(NO_SUCH_API));
     }
-    // A missing file under a folder of files is missing, not a route of the client.
-    const isPage = (req.method === 'GET' || req.method === 'HEAD')
-      && !path.startsWith('/qn_pic/') && !path.startsWith('/mobile/') && !path.startsWith('/images/');
+    // A missing file under a folder of files is missing, not a route of the client: a page still
+    // running an earlier build that asks for a file the new build no longer has must not get HTML.
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !FILE_FOLDERS.some((folder) => path.startsWith(folder));
     if (!isPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n');
     // Every other path is a route of the client's history-mode router.
     return sendPage(req, reply);

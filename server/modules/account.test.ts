@@ -66,8 +66,8 @@ describe('changing the password', () => {
     const oldSalt = row(1).password_salt;
     expect(await server.sendOk('api_password_update', { id: 1, oldpassword: DEFAULT_DEMO_PASSWORD, newpassword: 'n3w&pw' }, mine))
       .toEqual({ state: 'success', msg: PASSWORD_CHANGED });
-    expect(passwordIs(1, 'n3w&pw')).toBe(true);
-    expect(passwordIs(1, DEFAULT_DEMO_PASSWORD)).toBe(false);
+    expect(await passwordIs(1, 'n3w&pw')).toBe(true);
+    expect(await passwordIs(1, DEFAULT_DEMO_PASSWORD)).toBe(false);
     expect(row(1).password_salt).not.toBe(oldSalt);
     expect(sessionsOf(1)).toEqual([mine[SESSION_COOKIE]]);
     expect((await server.sendOk('api_user_detail', { id: 1 }, mine)).state).toBe('success');
@@ -86,14 +86,22 @@ describe('changing the password', () => {
   ])('refuses %s and keeps the password and the sessions', async (_case, params, msg) => {
     const elsewhere = server.cookies(1);
     expect(await server.sendOk('api_password_update', { id: 1, ...params }, 1)).toEqual({ state: 'error', msg });
-    expect(passwordIs(1, DEFAULT_DEMO_PASSWORD)).toBe(true);
+    expect(await passwordIs(1, DEFAULT_DEMO_PASSWORD)).toBe(true);
     expect(sessionsOf(1)).toContain(elsewhere[SESSION_COOKIE]);
   });
 
   it('is refused for another member\'s id', async () => {
     const params = { id: 1, oldpassword: DEFAULT_DEMO_PASSWORD, newpassword: 'x' };
     expect(await server.sendOk('api_password_update', params, 2)).toEqual({ state: 'error', msg: '请先登录' });
-    expect(passwordIs(1, DEFAULT_DEMO_PASSWORD)).toBe(true);
+    expect(await passwordIs(1, DEFAULT_DEMO_PASSWORD)).toBe(true);
+  });
+
+  it('lets only one of two changes sent at once replace the old password', async () => {
+    const answers = await Promise.all(['first&pw', 'second&pw'].map((newpassword) =>
+      server.sendOk('api_password_update', { id: 1, oldpassword: DEFAULT_DEMO_PASSWORD, newpassword }, 1)));
+    expect(answers.map((a) => a.msg).sort()).toEqual([WRONG_OLD_PASSWORD, PASSWORD_CHANGED].sort());
+    const kept = answers[0].msg === PASSWORD_CHANGED ? 'first&pw' : 'second&pw';
+    expect(await passwordIs(1, kept)).toBe(true);
   });
 });
 
@@ -107,6 +115,14 @@ describe('log-out', () => {
     expect(sessionsOf(1)).toEqual([elsewhere[SESSION_COOKIE]]);
     expect(await server.sendOk('api_user_detail', { id: 1 }, mine)).toMatchObject({ state: 'error', sessionEnded: true });
     expect((await server.sendOk('api_user_logout')).state).toBe('success');
+  });
+
+  it('clears the cookie of a shell\'s page with the attributes it was set with, so that its web view drops it', async () => {
+    for (const origin of ['capacitor://localhost', 'https://localhost']) {
+      const res = await server.app.inject({ method: 'POST', url: '/api_user_logout', headers: { origin }, cookies: server.cookies(1) });
+      expect(res.cookies.find((c) => c.name === SESSION_COOKIE), origin)
+        .toMatchObject({ value: '', maxAge: 0, httpOnly: true, sameSite: 'None', secure: true, path: '/' });
+    }
   });
 });
 

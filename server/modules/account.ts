@@ -71,7 +71,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const member = (id: number) => db.prepare<[number], MemberRow>('SELECT * FROM member WHERE id = ?').get(id);
 
-  api(app, 'api_update_user', UPDATE_RULES, (req) => {
+  api(app, 'api_update_user', UPDATE_RULES, async (req) => {
     const owner = ownedMember(req, 'id');
     if (!owner) return notOwner(req, 'id');
     // The route's rules have checked every parameter read here; an absent password reads as empty.
@@ -82,27 +82,30 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (password === '') return fail(NO_LOGIN_PASSWORD);
     if (name === '') return fail(NO_NAME);
     if (alipay === '') return fail(NO_ALIPAY);
-    if (!checkPassword(password, hashOf(owner))) return fail(WRONG_LOGIN_PASSWORD);
+    if (!(await checkPassword(password, hashOf(owner)))) return fail(WRONG_LOGIN_PASSWORD);
     if (name !== undefined) db.prepare('UPDATE member SET name = ? WHERE id = ?').run(name, owner.id);
     if (alipay !== undefined) db.prepare('UPDATE member SET alipay = ? WHERE id = ?').run(alipay, owner.id);
     return ok({ msg: SAVED });
   });
 
-  api(app, 'api_password_update', PASSWORD_RULES, (req) => {
+  api(app, 'api_password_update', PASSWORD_RULES, async (req) => {
     const owner = ownedMember(req, 'id');
     if (!owner) return notOwner(req, 'id');
     const oldpassword = param(req, 'oldpassword') ?? '';
     const newpassword = param(req, 'newpassword') ?? '';
     if (oldpassword === '') return fail(NO_OLD_PASSWORD);
     if (newpassword === '') return fail(NO_NEW_PASSWORD);
-    if (!checkPassword(oldpassword, hashOf(owner))) return fail(WRONG_OLD_PASSWORD);
-    const { hash, salt } = hashPassword(newpassword);
-    db.transaction(() => {
-      db.prepare('UPDATE member SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, owner.id);
+    if (!(await checkPassword(oldpassword, hashOf(owner)))) return fail(WRONG_OLD_PASSWORD);
+    const { hash, salt } = await hashPassword(newpassword);
+    const changed = db.transaction(() => {
+      // Only the password just checked is replaced: a change saved meanwhile has made it a wrong one.
+      const { changes } = db.prepare('UPDATE member SET password_hash = ?, password_salt = ? WHERE id = ? AND password_hash = ?')
+        .run(hash, salt, owner.id, owner.password_hash);
       // Whoever else was logged in with the old password is logged out; this phone stays logged in.
-      db.prepare('DELETE FROM web_session WHERE member_id = ? AND token != ?').run(owner.id, req.cookies[SESSION_COOKIE] ?? '');
+      if (changes === 1) db.prepare('DELETE FROM web_session WHERE member_id = ? AND token != ?').run(owner.id, req.cookies[SESSION_COOKIE] ?? '');
+      return changes === 1;
     })();
-    return ok({ msg: PASSWORD_CHANGED });
+    return changed ? ok({ msg: PASSWORD_CHANGED }) : fail(WRONG_OLD_PASSWORD);
   });
 
   api(app, 'api_user_logout', {}, (req, reply) => {

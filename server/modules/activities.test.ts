@@ -31,7 +31,9 @@ describe('the period and the gift-with-purchase standing', () => {
     ['bought, not received', [3], 0, false, 2],
     ['bought and received', [4], 0, false, 0],
     ['received and claimed this month, bought again and received', [4, 4], 1, true, 1],
-    ['the only purchase used up by a claim', [4], 1, true, 3],
+    ['the only purchase used up by this month\'s claim', [4], 1, true, 1],
+    ['this month\'s claim made, a purchase still on its way', [4, 3], 1, true, 1],
+    ['the only purchase used up by an earlier month\'s claim', [4], 1, false, 3],
     ['a received purchase left after an earlier month\'s claim', [4, 4], 1, false, 0],
   ])('%s', (_, purchases, claims, thisMonth, isreceive) => {
     expect(isReceiveOf(purchases, claims, thisMonth)).toBe(isreceive);
@@ -59,6 +61,21 @@ describe('activity list', () => {
     expect(await send('api_activity_list', { userId: 3, type: 1 }, 3)).toEqual({ state: 'success', msg: expect.any(String), list: [] });
     expect(await send('api_activity_list', { userId: 2, type: 1 }, 1)).toEqual({ state: 'error', msg: '请先登录' });
     expect(await send('api_activity_list', { userId: 2, type: 1 })).toEqual({ state: 'error', msg: '请先登录', sessionEnded: true });
+  });
+});
+
+describe('a gift with purchase claimed this month', () => {
+  it('reads "本月已领取赠品" once the only received purchase is claimed, and takes no purchase until next month', async () => {
+    const order = (counts: string, step?: string) => send('api_order_insert', {
+      userId: '2', activityId: '26', atype: '1', aid: '3', productIds: '3', counts, activityType: step ?? '2', payMethod: '1', couponsNum: '0',
+    }, 2);
+    expect(await entry(26)).toMatchObject({ receiveNum: 0, isreceive: 0 });
+    expect(await order('1')).toMatchObject({ state: 'success', orderState: 2 });
+    expect(await entry(26)).toMatchObject({ receiveNum: 1, isreceive: 1 });
+    expect(await order('2', '1')).toEqual({ state: 'error', msg: '您尚未满足活动条件' });
+    expect(await order('1')).toEqual({ state: 'error', msg: '您尚未满足活动条件' });
+    server.clock.advance(32 * 24 * 60 * 60 * 1000);
+    expect(await entry(26)).toMatchObject({ receiveNum: 1, isreceive: 3 });
   });
 });
 
@@ -103,6 +120,7 @@ describe('recording a share', () => {
   it.each([
     ['a member who has not joined', { userId: 1 }, 1, '您尚未参与该活动'],
     ['an ended activity', { activityId: 11 }, 2, '活动已结束'],
+    ['an activity that has not begun', { activityId: 16 }, 2, '活动尚未开始'],
     ['a gift with purchase', { activityId: 21 }, 2, '活动不存在'],
   ])('refuses %s', async (_, query, from, msg) => {
     expect(await save({ type: 2, activityId: 13, shareSns: '"微信分享"', ...query }, from))

@@ -79,11 +79,14 @@ export function endNumOf(begin: string, end: string, today: string): EndNum {
 
 /**
  * Gift with purchase: each claim uses up one purchase, oldest first, and a gift is claimed at most
- * once a month. `purchases` are the states of the member's purchase orders, oldest first.
+ * once a month. `purchases` are the states of the member's purchase orders, oldest first. A month
+ * whose gift is claimed reads so whatever the purchases left: the next purchase waits for the next
+ * month, as the list then offers it again.
  */
 export function isReceiveOf(purchases: readonly number[], claims: number, claimedThisMonth: boolean): IsReceive {
+  if (claimedThisMonth) return 1;
   const unclaimed = purchases.slice(claims);
-  if (unclaimed.some((state) => state === 4)) return claimedThisMonth ? 1 : 0;
+  if (unclaimed.some((state) => state === 4)) return 0;
   return unclaimed.length > 0 ? 2 : 3;
 }
 
@@ -248,6 +251,7 @@ export function recordShare(req: FastifyRequest, db: Db, today: string): Envelop
   if (!st || st.activity.activity_type !== FREE_GIFT) return refused(SHARE_REFUSED, NO_ACTIVITY);
   if (!st.joined) return refused(SHARE_REFUSED, NOT_JOINED);
   if (!SHARE_CHANNELS.includes(query.shareSns)) return refused(SHARE_REFUSED, BAD_REQUEST);
+  if (st.endNum === 0) return refused(SHARE_REFUSED, NOT_STARTED);
   if (st.endNum === 2) return refused(SHARE_REFUSED, ACTIVITY_ENDED);
   const added = db.prepare('INSERT OR IGNORE INTO activity_share (activity_id, member_id, sns) VALUES (?, ?, ?)')
     .run(st.activity.id, member.id, query.shareSns);

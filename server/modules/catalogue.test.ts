@@ -20,7 +20,8 @@ describe('home page', () => {
       { id: 30, name: '健康生活节', state: 1, adUrl: null, activityIcon: 'activity/ad.png' },
     ]);
     expect(answer.productList.map((p: { id: number }) => p.id)).toEqual([1, 2, 3, 4, 5, 12, 1024]);
-    expect(answer.productList[2]).toEqual({ id: 3, name: 'Vantu 有机燕麦片', coverUrl: 'product/3.png', ptId: 2, price: 45.5, marketPrice: 59 });
+    expect(answer.productList[2]).toEqual({ id: 3, name: 'Vantu 有机燕麦片', coverUrl: 'product/3.png', ptId: 2, price: 45.5, marketPrice: 59, stockNum: 200 });
+    expect(answer.productList.find((p: { id: number }) => p.id === 1024).stockNum).toBe(0);
     expect(new Set(answer.productList.map((p: { ptId: number }) => p.ptId))).toEqual(new Set([1, 2, 3]));
     expect([answer.InvitationName, answer.discount]).toEqual(['Vantu官方商城', 1]);
   });

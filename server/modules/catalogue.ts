@@ -23,6 +23,8 @@ export interface ProductCardPublic {
   ptId: number;
   price: number;
   marketPrice: number;
+  /** The stock left: a card at 0 is marked sold out. */
+  stockNum: number;
 }
 
 /** The shop-name line: the inviter's shop for an invited member, the shop's own name otherwise. */
@@ -39,7 +41,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const banner = db.prepare<[], BannerEntryPublic>(`SELECT id, name, state, ad_url AS adUrl, activity_icon AS activityIcon
     FROM activity WHERE in_banner = 1 ORDER BY banner_sort, id`);
   const products = db.prepare<[], ProductCardPublic>(`SELECT id, name, cover_url AS coverUrl, pt_id AS ptId, price,
-    market_price AS marketPrice FROM product WHERE on_sale = 1 ORDER BY sort, id`);
+    market_price AS marketPrice, stock_num AS stockNum FROM product WHERE on_sale = 1 ORDER BY sort, id`);
 
   api(app, 'api_home_page', { userId: MEMBER_ID }, (req) => {
     // A visitor, or an id that is not the session's own member, sees the shop's prices.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useDemoServer } from '../testing.ts';
 import { ACTIVITY_ENDED, NOT_JOINED, NOT_STARTED } from './activities.ts';
-import { NO_SUCH_ACTIVITY, SIGN_IN_TITLE, SIGNED_TODAY, SIGNS_DONE } from './earnings.ts';
+import { NO_REBATES, NO_SUCH_ACTIVITY, PAST_LAST_PAGE, SIGN_IN_TITLE, SIGNED_TODAY, SIGNS_DONE } from './earnings.ts';
 import { BAD_REQUEST } from './members.ts';
 import {
   ALREADY_SETTLED, BELOW_PERFORMANCE, EARLIER_FIRST, MONTH_NOT_OVER, NO_REBATE, NO_SUCH_MONTH,
@@ -41,6 +41,16 @@ describe('whose requests are served', () => {
     expect(await server.sendOk(path, params('2'))).toEqual({ state: 'error', msg: '请先登录', sessionEnded: true });
     expect(await server.sendOk(path, params('2'), 3)).toEqual({ state: 'error', msg: '请先登录' });
     expect(await server.sendOk(path, params(''))).toEqual({ state: 'error', msg: '请先登录' });
+  });
+});
+
+describe('rebates of a member of type 1', () => {
+  it.each([
+    ['api_rebate_list', { isApp: 0, parentId: 1, month: '', pageSize: 999999, checkType: 0 }],
+    ['api_rebate_history', { id: 1 }],
+    ['api_rebate_history_save', { id: 1, time: period('2026-09', 30) }],
+  ])('%s refuses instead of answering an empty statement', async (path, params) => {
+    expect(await server.sendOk(path, params, 1)).toEqual({ state: 'error', msg: NO_REBATES });
   });
 });
 
@@ -128,6 +138,8 @@ describe('the statement', () => {
     const answer = await statement(3);
     expect(answer.historyList.map((m: { showfromDate: string }) => m.showfromDate)).toEqual(['2026-06-01', '2026-07-01', '2026-08-01', '2026-09-01']);
     expect(answer.dateList.map((m: { date: string }) => m.date.slice(0, 7))).toEqual(['2026-10', '2026-11', '2026-12', '2027-01']);
+    // 张小凡 raised to type 2: no rebates yet.
+    db().prepare('UPDATE member SET user_type = 2 WHERE id = 1').run();
     expect(await statement(1)).toMatchObject({ historyList: [], dateList: [], showDateList: expect.any(Array) });
   });
 
@@ -191,6 +203,12 @@ describe('the points', () => {
 
   it.each([[0], ['x'], [1.5]])('refuses the page %j', async (pageNo) => {
     expect(await page(pageNo as number)).toEqual({ state: 'error', msg: BAD_REQUEST });
+  });
+
+  it('refuses a page past the last; a member without movements has one empty page', async () => {
+    expect(await page(4)).toEqual({ state: 'error', msg: PAST_LAST_PAGE });
+    expect(await page(1, 3)).toMatchObject({ state: 'success', obj: { pageNo: 1, totalPages: 1 }, list: [] });
+    expect(await page(2, 3)).toEqual({ state: 'error', msg: PAST_LAST_PAGE });
   });
 });
 

@@ -24,6 +24,9 @@ export const SIGNED_TODAY = '今天已经签到过了，明天再来吧';
 export const NO_SUCH_ACTIVITY = '该活动不存在';
 export const SIGNS_DONE = '签到次数已满';
 export const SIGNED_IN = '签到成功';
+/** Members of type 1 earn no rebates: they have no statement and no channel lists. */
+export const NO_REBATES = '您的会员类型没有返利';
+export const PAST_LAST_PAGE = '没有更多积分记录了';
 
 /** A month as the rebate lists send it: "YYYY-MM", or nothing. */
 const MONTH = text(7);
@@ -31,6 +34,9 @@ const MONTH = text(7);
 const PERIOD = text(21);
 
 const yuan = (cents: number | null | undefined): number => (cents ?? 0) / 100;
+
+/** Whether the member's type earns rebates (types 2 and 3). */
+const earnsRebates = (member: MemberRow): boolean => member.user_type !== 1;
 
 /** The member's whole downline, each member once even where the inviters' chain runs in a circle. */
 function downline(db: Db, memberId: number): number[] {
@@ -132,6 +138,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_rebate_list', { isApp: KEY, parentId: MEMBER_ID, month: MONTH, pageSize: PAGE, checkType: KEY }, (req) => {
     const member = ownedMember(req, 'parentId');
     if (!member) return notOwner(req, 'parentId');
+    if (!earnsRebates(member)) return fail(NO_REBATES);
     const query = readQuery(req, RebateListQuery);
     if (!query) return fail(BAD_REQUEST);
     const month = query.month || monthOf(clock.now());
@@ -160,6 +167,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_rebate_history', { id: MEMBER_ID }, (req) => {
     const member = ownedMember(req, 'id');
     if (!member) return notOwner(req, 'id');
+    if (!earnsRebates(member)) return fail(NO_REBATES);
     const { showDateList, months } = statementOf(db, member.id, monthOf(clock.now()));
     const figures = (m: (typeof months)[number]) => ({ rebate: yuan(m.rebateCents), achievement: yuan(m.achievementCents) });
     return ok({
@@ -179,6 +187,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_rebate_history_save', { id: MEMBER_ID, time: PERIOD }, (req) => {
     const member = ownedMember(req, 'id');
     if (!member) return notOwner(req, 'id');
+    if (!earnsRebates(member)) return fail(NO_REBATES);
     const time = param(req, 'time');
     const month = time === undefined ? undefined : monthOfPeriod(time);
     if (!month) return fail(BAD_REQUEST);
@@ -204,6 +213,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const count = db
       .prepare<(number)[], { n: number }>(`SELECT COUNT(*) AS n FROM score_log WHERE member_id = ? ${filter}`)
       .get(member.id, ...filterArgs)?.n ?? 0;
+    const totalPages = Math.max(1, Math.ceil(count / SCORE_PAGE_SIZE));
+    // The client asks for a next page only below the page count; one past it is no page.
+    if (pageNo > totalPages) return fail(PAST_LAST_PAGE);
     const list = db
       .prepare<number[], { remark: string; state: number; score: number; created_at: string }>(
         `SELECT remark, state, score, created_at FROM score_log WHERE member_id = ? ${filter}
@@ -211,7 +223,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       )
       .all(member.id, ...filterArgs, SCORE_PAGE_SIZE, (pageNo - 1) * SCORE_PAGE_SIZE)
       .map((r) => ({ remark: r.remark, state: r.state, score: r.score, showcreateTime: r.created_at }));
-    return ok({ obj: { pageNo, totalPages: Math.max(1, Math.ceil(count / SCORE_PAGE_SIZE)) }, list });
+    return ok({ obj: { pageNo, totalPages }, list });
   });
 
   api(app, 'api_app_signandshare_save', { type: KEY, userId: MEMBER_ID, activityId: KEY, shareSns: text(20) }, (req) => {

@@ -10,6 +10,8 @@ import { NO_SUCH_ORDER, orderItems, ownedOrder } from './orders.ts';
 
 export const NO_SUCH_CARRIER = '未找到该快递公司';
 export const WRONG_WAYBILL = '运单信息与订单不符';
+/** No carrier code: the order has not been handed to a carrier (or is collected at a pickup point). */
+export const NOT_SHIPPED = '该订单暂未发货';
 
 const CARRIER_CODE = text(40);
 
@@ -45,7 +47,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   api(app, 'api_express_findbycode', { code: CARRIER_CODE }, (req) => {
-    const found = carrier(db, param(req, 'code') ?? '');
+    const code = param(req, 'code') ?? '';
+    if (code === '') return fail(NOT_SHIPPED);
+    const found = carrier(db, code);
     return found ? ok({ data: found }) : fail(NO_SUCH_CARRIER);
   });
 

@@ -6,11 +6,11 @@ import { useDemoServer } from '../testing.ts';
 // answer tells nobody which phones are members.
 vi.mock('node:crypto', async (original) => {
   const real = await original<typeof crypto>();
-  return { ...real, scryptSync: vi.fn(real.scryptSync) };
+  return { ...real, scrypt: vi.fn(real.scrypt) };
 });
 
 const server = useDemoServer();
-const scrypt = vi.mocked(crypto.scryptSync);
+const scrypt = vi.mocked(crypto.scrypt);
 
 describe('a refused login', () => {
   beforeEach(async () => {

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
 import { SESSION_COOKIE, type MemberRow } from '../auth.ts';
 import { useDemoServer } from '../testing.ts';
-import { ADDRESS_FAILURE_LIMIT, FAILURE_WINDOW_MS, LOCK_MS, PHONE_FAILURE_LIMIT, TOO_MANY_TRIES } from '../loginThrottle.ts';
+import { ADDRESS_FAILURE_LIMIT, FAILURE_WINDOW_MS, LOCK_MS, PHONE_FAILURE_LIMIT, REGISTRATION_LIMIT, TOO_MANY_TRIES } from '../loginThrottle.ts';
 import { BAD_LOGIN, PHONE_TAKEN, UNKNOWN_CODE } from './members.ts';
 
 const server = useDemoServer();
@@ -82,6 +84,39 @@ describe('login throttle', () => {
     expect(await login('13800000002', '123456', '10.9.9.9')).toBe('操作成功');
     // Some twenty password checks, each a scrypt.
   }, 60_000);
+
+  it('refuses wrong logins sent at once beyond the limit, although none has been checked yet', async () => {
+    const phones = Array.from({ length: 2 * ADDRESS_FAILURE_LIMIT }, (_, i) => `139000001${String(i).padStart(2, '0')}`);
+    const answers = await Promise.all(phones.map((phone) => login(phone, 'wrong', '10.7.7.7')));
+    expect(answers.filter((msg) => msg === BAD_LOGIN)).toHaveLength(ADDRESS_FAILURE_LIMIT);
+    expect(answers.filter((msg) => msg === TOO_MANY_TRIES)).toHaveLength(ADDRESS_FAILURE_LIMIT);
+  }, 60_000);
+});
+
+describe('login throttle behind proxies', () => {
+  const apps: FastifyInstance[] = [];
+  afterEach(async () => {
+    await Promise.all(apps.splice(0).map((app) => app.close()));
+  });
+
+  // Each proxy appends the address it saw; what comes before the trusted proxies' entries is the
+  // client's to write, and it writes a new address every time.
+  it.each([
+    [1, (client: string, forged: string) => `${forged}, ${client}`],
+    [2, (client: string, forged: string) => `${forged}, ${client}, 10.0.0.2`],
+  ])('with %i proxies keys the limit on the address the farthest one saw', async (proxyHops, forwarded) => {
+    const app = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', proxyHops });
+    apps.push(app);
+    const login = async (i: number, client: string) => (await app.inject({
+      method: 'POST',
+      url: `/api_user_login?json=${encodeURIComponent(JSON.stringify({ loginName: `139000002${String(i).padStart(2, '0')}`, pwd: 'wrong' }))}`,
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': forwarded(client, `198.51.100.${i}`) },
+    })).json().msg as string;
+    for (let i = 0; i < ADDRESS_FAILURE_LIMIT; i += 1) expect(await login(i, '203.0.113.7')).toBe(BAD_LOGIN);
+    expect(await login(ADDRESS_FAILURE_LIMIT, '203.0.113.7')).toBe(TOO_MANY_TRIES);
+    expect(await login(ADDRESS_FAILURE_LIMIT + 1, '203.0.113.8')).toBe(BAD_LOGIN);
+  }, 60_000);
 });
 
 describe('registration', () => {
@@ -123,6 +158,29 @@ describe('registration', () => {
     expect(answer).toEqual({ state: 'error', msg });
     expect(session).toBeUndefined();
     expect(server.app.ctx.db.prepare('SELECT count(*) AS n FROM member').get()).toEqual(before);
+  });
+});
+
+describe('registration under load', () => {
+  const register = (cellPhone: string, from = '10.0.0.1') => server.app.inject({
+    method: 'POST',
+    url: `/api_user_register?json=${encodeURIComponent(JSON.stringify({ userName: '赵六', cellPhone, pwd: 'secret' }))}`,
+    remoteAddress: from,
+  }).then((res) => res.json().msg as string);
+
+  it('refuses an address once it has registered its limit within the window, refused registrations too', async () => {
+    expect(await register('13800000001')).toBe(PHONE_TAKEN);
+    for (let i = 1; i < REGISTRATION_LIMIT; i += 1) expect(await register(`139123400${String(i).padStart(2, '0')}`)).toBe('注册成功');
+    expect(await register('13912349999')).toBe(TOO_MANY_TRIES);
+    expect(await register('13912349999', '10.0.0.2')).toBe('注册成功');
+    server.clock.advance(LOCK_MS);
+    expect(await register('13912349998')).toBe('注册成功');
+  }, 60_000);
+
+  it('saves one member for a phone registered twice at once', async () => {
+    const answers = await Promise.all([register('13912345670', '10.2.0.1'), register('13912345670', '10.2.0.2')]);
+    expect(answers.sort()).toEqual([PHONE_TAKEN, '注册成功'].sort());
+    expect(server.app.ctx.db.prepare("SELECT count(*) AS n FROM member WHERE cell_phone = '13912345670'").get()).toEqual({ n: 1 });
   });
 });
 

@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { memberPublic, notOwner, ownedMember, startSession, type MemberRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { fail, ok } from '../envelope.ts';
-import { LoginThrottle, loginKeys, TOO_MANY_TRIES } from '../loginThrottle.ts';
+import { fail, ok, type Envelope } from '../envelope.ts';
+import { LoginThrottle, loginKeys, registrationKeys, TOO_MANY_TRIES } from '../loginThrottle.ts';
 import { checkPassword, hashPassword } from '../passwords.ts';
 import { api, field, jsonRecord, MEMBER_ID, record } from '../routes.ts';
 
@@ -44,31 +44,46 @@ function newInvitation(db: Db): string {
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const throttle = new LoginThrottle(ctx.clock);
+  const logins = new LoginThrottle(ctx.clock);
+  const registrations = new LoginThrottle(ctx.clock);
 
-  api(app, 'api_user_login', { json: record({ loginName: field(32), pwd: field(PASSWORD_LIMIT) }) }, (req, reply) => {
+  api(app, 'api_user_login', { json: record({ loginName: field(32), pwd: field(PASSWORD_LIMIT) }) }, async (req, reply) => {
     const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
     const phone = text(record.loginName);
     const keys = loginKeys(phone, req.ip);
-    if (throttle.locked(keys)) return fail(TOO_MANY_TRIES);
+    if (!logins.begin(keys)) return fail(TOO_MANY_TRIES);
     const member = memberByPhone(db, phone);
-    // One message, and the same work, for an unknown phone and a wrong password: neither the answer nor
-    // its time tells anybody which phones exist.
-    if (!checkPassword(text(record.pwd), member && { hash: member.password_hash, salt: member.password_salt }) || !member) {
-      throttle.failed(keys);
-      return fail(BAD_LOGIN);
+    let right = false;
+    try {
+      // One message, and the same work, for an unknown phone and a wrong password: neither the answer nor
+      // its time tells anybody which phones exist.
+      right = await checkPassword(text(record.pwd), member && { hash: member.password_hash, salt: member.password_salt });
+    } finally {
+      if (right) logins.succeeded(keys, keys[0]);
+      else logins.failed(keys);
     }
-    throttle.succeeded(keys[0]);
+    if (!member || !right) return fail(BAD_LOGIN);
     startSession(reply, member.id);
     return ok({ obj: memberPublic(member) });
   });
 
   api(app, 'api_user_register', {
     json: record({ userName: field(NAME_LIMIT), cellPhone: field(32), pwd: field(PASSWORD_LIMIT), code: field(32), alipay: field(100) }),
-  }, (req, reply) => {
+  }, async (req, reply) => {
     const record = jsonRecord(req);
     if (!record) return fail(BAD_REQUEST);
+    const keys = registrationKeys(req.ip);
+    if (!registrations.begin(keys)) return fail(TOO_MANY_TRIES);
+    // Every registration counts, refused or not: each may cost a hash, and each tells whether a phone is taken.
+    try {
+      return await registerMember(record, reply);
+    } finally {
+      registrations.failed(keys);
+    }
+  });
+
+  async function registerMember(record: Record<string, unknown>, reply: FastifyReply): Promise<Envelope> {
     const phone = text(record.cellPhone);
     const name = text(record.userName).trim();
     const password = text(record.pwd);
@@ -84,19 +99,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       if (!inviter) return fail(UNKNOWN_CODE);
       parentId = inviter.id;
     }
-    const { hash, salt } = hashPassword(password);
+    const { hash, salt } = await hashPassword(password);
     const created = db.transaction(() => {
+      // Another registration of the phone may have been saved while this one was hashing.
+      if (memberByPhone(db, phone)) return undefined;
       const { lastInsertRowid } = db
         .prepare(`INSERT INTO member (name, cell_phone, user_type, my_invitation, parent_id, alipay, password_hash, password_salt)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
         .run(name, phone, NEW_MEMBER_TYPE, newInvitation(db), parentId, alipay || null, hash, salt);
       return db.prepare<[number | bigint], MemberRow>('SELECT * FROM member WHERE id = ?').get(lastInsertRowid);
     })();
-    if (!created) return fail(BAD_REQUEST);
+    if (!created) return fail(PHONE_TAKEN);
     // Registration logs the new member in.
     startSession(reply, created.id);
     return ok({ msg: REGISTERED, obj: memberPublic(created) });
-  });
+  }
 
   api(app, 'api_user_detail', { id: MEMBER_ID }, (req) => {
     const member = ownedMember(req, 'id');

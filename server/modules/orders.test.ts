@@ -84,12 +84,20 @@ describe('order detail', () => {
     expect(pickup).toMatchObject({ allComment: 1, order: { atype: 0, payMethod: 2 } });
     expect(Object.keys(pickup.add)).toEqual(['shopName', 'address']);
   });
+
+  it('names the coupons that paid an order, in its list and its detail', async () => {
+    server.app.ctx.db.prepare("UPDATE shop_order SET pay_method = 3, coupons_num = 113, order_money = 0 WHERE ord_num = 'VT202612180003'").run();
+    expect(await find('VT202612180003', 2)).toMatchObject({ orderMoney: 0, couponsNum: 113 });
+    expect((await find('VT202612160004', 2))).toMatchObject({ couponsNum: 0 });
+    const detail = await call('api_order_get', { ordNum: 'VT202612180003', pageNo: 1, pageSize: 10 }, loginAs(1));
+    expect(detail.order).toMatchObject({ payMethod: 3, couponsNum: 113, orderMoney: 0 });
+  });
 });
 
 describe('tracking', () => {
   it('finds carriers by code and refuses an empty or unknown one', async () => {
     expect(await call('api_express_findbycode', { code: 'yuantong' })).toMatchObject({ state: 'success', data: { name: '圆通速递', img: 'images/kd/logo_yt.gif' } });
-    expect(await call('api_express_findbycode', { code: '' })).toMatchObject({ state: 'error' });
+    expect(await call('api_express_findbycode', { code: '' })).toEqual({ state: 'error', msg: '该订单暂未发货' });
     expect(await call('api_express_findbycode', { code: "yuantong' OR '1'='1" })).toMatchObject({ state: 'error' });
   });
 

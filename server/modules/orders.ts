@@ -69,6 +69,8 @@ export interface OrderRecord {
   com: string;
   postid: string;
   state: number;
+  /** The coupons that paid (part of) the order; 0 for an order paid otherwise. */
+  couponsNum: number;
 }
 
 export function orderItems(db: Db, orderId: number): OrderItemRecord[] {
@@ -82,7 +84,10 @@ export function orderItems(db: Db, orderId: number): OrderItemRecord[] {
 }
 
 function orderRecord(row: OrderRow): OrderRecord {
-  return { id: row.id, ordNum: row.ord_num, orderMoney: row.order_money, com: row.com, postid: row.postid, state: row.state };
+  return {
+    id: row.id, ordNum: row.ord_num, orderMoney: row.order_money, com: row.com, postid: row.postid, state: row.state,
+    couponsNum: row.coupons_num,
+  };
 }
 
 /** The session member's order with this number, unless taken out of their lists. */

@@ -12,8 +12,10 @@ const server = useDemoServer();
 const contents = async (member: number) =>
   ((await server.sendOk('api_question_list', { userId: member }, member)).list as { content: string }[]).map((q) => q.content);
 const save = (content: string, member = 1) => server.sendOk('api_question_save', { userId: member, content }, member);
-const staffAnswer = (query: string, app: FastifyInstance = server.app) =>
-  app.inject({ method: 'POST', url: `${STAFF_ANSWER_PATH}?${query}` }).then((r) => r.json());
+/** The demo route's staff reply, sent with the session of `member` (null: with none). */
+const staffAnswer = (query: string, member: number | null = 1, app: FastifyInstance = server.app) =>
+  app.inject({ method: 'POST', url: `${STAFF_ANSWER_PATH}?${query}`, cookies: member === null ? {} : server.cookies(member) })
+    .then((r) => r.json());
 
 describe('asking', () => {
   it.each([
@@ -66,6 +68,15 @@ describe('one question', () => {
     const { obj } = await server.sendOk('api_question_get', { id }, 1);
     expect(obj.answer).toBe('您好，一般两天内发货。');
     expect(obj.answerTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it('answers through the demo route only a question of the session\'s own member', async () => {
+    const id = await idOf(1);
+    const before = (await server.sendOk('api_question_get', { id }, 1)).obj;
+    const reply = `id=${id}&answer=${encodeURIComponent('冒充客服')}`;
+    expect(await staffAnswer(reply, null)).toMatchObject({ state: 'error', msg: '请先登录' });
+    expect(await staffAnswer(reply, 2)).toEqual({ state: 'error', msg: NO_SUCH_QUESTION });
+    expect((await server.sendOk('api_question_get', { id }, 1)).obj).toEqual(before);
   });
 
   it('has no demo route when demo mode is off', async () => {

@@ -94,14 +94,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   if (!ctx.settings.demo) return;
 
-  // The staff's reply, for trying the screens: any existing question, answered now.
+  // The staff's reply, for trying the screens: a question of the session's own member, answered now.
+  // Nobody else's question can be answered through it, so that demo mode lets no one write for others.
   const answerRules = { type: 'object', required: ['id'], properties: { id: ROW_NUMBER, answer: text(MAX_ANSWER) } };
   app.post(STAFF_ANSWER_PATH, { schema: { querystring: answerRules } }, async (req) => {
+    const member = sessionMember(req);
+    if (!member) return notLoggedIn(req);
     const answer = param(req, 'answer') ?? '';
     if (answer.trim() === '') return fail(EMPTY_ANSWER);
     const changed = db
-      .prepare("UPDATE question SET answer = ?, answer_time = datetime('now', 'localtime') WHERE id = ?")
-      .run(answer, Number(param(req, 'id')));
+      .prepare("UPDATE question SET answer = ?, answer_time = datetime('now', 'localtime') WHERE id = ? AND member_id = ?")
+      .run(answer, Number(param(req, 'id')), member.id);
     return changed.changes === 1 ? ok({ msg: ANSWERED }) : fail(NO_SUCH_QUESTION);
   });
 }

@@ -2,7 +2,7 @@ import type { Db } from '../db.ts';
 import { FREIGHT, freightOf } from '../freight.ts';
 import { roundCents } from '../money.ts';
 import { addMonths, lastDay, localTime, monthOf } from '../modules/months.ts';
-import { hashPassword } from '../passwords.ts';
+import { hashPasswordSync } from '../passwords.ts';
 import type { SeedOptions } from '../seed.ts';
 
 // Earnings demo data, dated relative to the day the database is seeded so that the screens read the
@@ -125,7 +125,7 @@ export function seedEarnings(db: Db, options: SeedOptions): void {
   const insertMember = db.prepare(`INSERT INTO member
     (id, name, cell_phone, user_type, my_invitation, parent_id, password_hash, password_salt)
     VALUES (@id, @name, @cellPhone, 1, @myInvitation, @parentId, @hash, @salt)`);
-  for (const m of DEMO_DOWNLINE) insertMember.run({ ...m, ...hashPassword(options.demoPassword) });
+  for (const m of DEMO_DOWNLINE) insertMember.run({ ...m, ...hashPasswordSync(options.demoPassword) });
 
   const insertMonth = db.prepare('INSERT INTO rebate_month (member_id, month, achievement_cents, settled_at) VALUES (?, ?, ?, ?)');
   const insertRebate = db.prepare(

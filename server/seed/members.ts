@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts';
-import { hashPassword } from '../passwords.ts';
+import { hashPasswordSync } from '../passwords.ts';
 import type { SeedOptions } from '../seed.ts';
 
 interface DemoMember {
@@ -28,6 +28,6 @@ export function seedMembers(db: Db, options: SeedOptions): void {
     (id, name, head_img, cell_phone, user_type, my_invitation, parent_id, alipay, password_hash, password_salt, score)
     VALUES (@id, @name, @headImg, @cellPhone, @userType, @myInvitation, @parentId, @alipay, @hash, @salt, @score)`);
   for (const member of DEMO_MEMBERS) {
-    insert.run({ ...member, ...hashPassword(options.demoPassword) });
+    insert.run({ ...member, ...hashPasswordSync(options.demoPassword) });
   }
 }

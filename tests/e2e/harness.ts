@@ -49,7 +49,13 @@ export interface PhoneOptions {
   seenWelcome?: boolean;
   width?: number;
   height?: number;
+  /** The browser's user agent; an iPhone's makes the toolkit draw its `ios` look. */
+  userAgent?: string;
 }
+
+/** An iPhone's Safari: the toolkit then draws the `ios` look instead of `md`. */
+export const IPHONE_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
 /**
  * `E2E_CPU_SLOWDOWN=4` runs every page the journeys open at a quarter of the machine's speed
@@ -131,6 +137,7 @@ export async function phone(world: Running, options: PhoneOptions = {}): Promise
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    userAgent: options.userAgent,
   });
   await context.addInitScript(([seen, POLICY_REFUSAL]: [boolean, string]) => {
     window.__APP_TEST__ = { animated: false, hardwareBackButton: true };

@@ -108,11 +108,13 @@ describe('questions', () => {
     await form(page).getByRole('button', { name: '返回' }).click();
     await form(page).waitFor({ state: 'hidden' });
 
-    // The staff answer through the demo route; the stored text is the one typed.
+    // The staff answer through the demo route, which answers only with the asking member's session
+    // (the context's own requests carry its cookie); the stored text is the one typed.
     const stored = world.server.ctx.db.prepare<[string], { id: number }>('SELECT id FROM question WHERE content = ?').get(question);
     expect(stored).toBeDefined();
-    const res = await fetch(`${world.base}/demo_question_answer?id=${stored!.id}&answer=${encodeURIComponent('下周一补货，感谢关注！')}`, { method: 'POST' });
-    expect((await res.json()).state).toBe('success');
+    const reply = `${world.base}/demo_question_answer?id=${stored!.id}&answer=${encodeURIComponent('下周一补货，感谢关注！')}`;
+    expect((await (await fetch(reply, { method: 'POST' })).json()).state).toBe('error');
+    expect((await (await context.request.post(reply)).json()).state).toBe('success');
 
     await screen(page).locator('.row').first().click();
     await view(page).getByText('下周一补货，感谢关注！').waitFor();

@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 describe('a page of a native shell', () => {
-  it('logs in from its own origin and is then known to the server', async () => {
+  it('logs in from its own origin, is then known to the server, and logs out', async () => {
     // Chromium refuses third-party cookies by default; the Android shell's web view is set to accept
     // them, and this profile says the same.
     const profile = mkdtempSync(join(tmpdir(), 'shell-'));
@@ -40,6 +40,12 @@ describe('a page of a native shell', () => {
     expect(detail).toMatchObject({ state: 'success' });
     const [cookie] = await context.cookies(world.base);
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'None', secure: true });
+
+    // Log-out clears the cookie with the attributes it was set with, so that the web view drops it.
+    const out = await page.evaluate(async (base) =>
+      (await fetch(`${base}/api_user_logout`, { method: 'POST', credentials: 'include' })).json(), world.base);
+    expect(out.state).toBe('success');
+    expect(await context.cookies(world.base)).toEqual([]);
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   });

@@ -125,6 +125,26 @@ describe('quantity and the main button (stock 3)', () => {
   });
 });
 
+describe('sold out', () => {
+  it('is marked only once a stock of 0 has arrived; its buttons still say why in the bubble', async () => {
+    const { f, c } = opened();
+    expect(c.soldOut).toBe(false);
+    vi.advanceTimersByTime(200);
+    await f.api.answer('api_product_detail', { ...PRODUCT, stockNum: 0 });
+    expect(c.soldOut).toBe(true);
+    c.productNum(PLUS);
+    c.productNum(MINUS);
+    await c.addCart();
+    expect(f.ui.msgs).toEqual(['商品数量不能超过库存数', '商品数量不能小于1', '库存不足']);
+    expect(f.api.to('api_cart_add')).toEqual([]);
+  });
+
+  it.each([[3, false], ['1', false], [undefined, false], ['0', true]])('a stock of %j: sold out %s', async (stockNum, soldOut) => {
+    const { c } = await loaded({ stockNum });
+    expect(c.soldOut).toBe(soldOut);
+  });
+});
+
 describe('adding to the cart', () => {
   it('sends the record with the id as the session holds it and reports success', async () => {
     const { f, c } = await loaded();

@@ -14,6 +14,7 @@ import { offerProductShare } from '../activities/share';
 import { shareSheet, type ShareSheet } from '../activities/shareSheet';
 import { isProductType, PRODUCT_TYPE, productTypeCode } from './productType';
 import { MINUS, type Step } from './quantity';
+import { isSoldOut } from './stock';
 
 // The product detail: one product with its pictures, prices, texts and first reviews, and the way
 // into the cart (or, for a coupon product, straight to the order confirmation).
@@ -195,6 +196,11 @@ export class ProductCtrl {
   /** A fixed-price product at its price; every other type at price × discount (1 for a coupon product), unlike the lists. */
   get memberPrice(): number {
     return isProductType(this.product.ptId, PRODUCT_TYPE.FIXED_PRICE) ? this.product.price : this.product.price * this.product.discount;
+  }
+
+  /** No stock left: the screen marks it, its buttons look unavailable and still answer a tap. */
+  get soldOut(): boolean {
+    return isSoldOut(this.product.stockNum);
   }
 
   pictureUrl(picture: ProductPicture): string {

@@ -25,6 +25,8 @@ export const productCard = record({
   ptId: productTypeCode,
   price: num,
   marketPrice: num,
+  /** The stock left; the card of a product at 0 is marked sold out. */
+  stockNum: maybe(num),
 });
 
 export const homePage = record({

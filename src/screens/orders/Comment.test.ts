@@ -11,7 +11,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const reviewed = { imgurl: 'product/3.jpg', num: 2, prince: '99.50', name: '蛋白粉', pid: 3, parameter: '<i>500g</i>', ordNum: 'VT20260004' };
+const reviewed = { imgurl: 'product/3.jpg', num: 2, prince: 99.5, name: '蛋白粉', pid: 3, parameter: '<i>500g</i>', ordNum: 'VT20260004' };
 
 async function reviewScreen(itemId = '41-1') {
   const f = fakeServices();

@@ -1,4 +1,5 @@
 import { jsonParam } from '../../app/services/json';
+import { money } from '../../app/services/money';
 import { pictureAddress } from '../../app/services/pictures';
 import { request } from '../../app/services/request';
 import { envelope, maybe, num, record, text } from '../../app/services/schemas';
@@ -7,7 +8,7 @@ import type { Services } from '../../app/services';
 
 // The review screen: one order item, its score in stars and a text of up to 500 characters.
 
-/** The reviewed item: price and count are shown as the server wrote them. */
+/** The reviewed item: its count is shown as the server wrote it, its price as money. */
 export const reviewItemAnswer = record({
   item: record({
     imgurl: text, num: text, prince: text, name: text, pid: num, parameter: maybe(text), ordNum: text,
@@ -69,7 +70,7 @@ export class Comment {
     if (!reply?.ok) return;
     const item = reply.answer.item;
     this.pic = pictureAddress(this.s.endpoint, item.imgurl);
-    this.priceText = `￥${item.prince}`;
+    this.priceText = money(item.prince);
     this.numText = `x${item.num}`;
     this.name = item.name;
     this.parameter = item.parameter ?? '';

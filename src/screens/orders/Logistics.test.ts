@@ -63,7 +63,8 @@ describe('loading', () => {
     });
     expect(c.companyName).toBe('圆通速递');
     expect(c.logo).toBe('images/kd/logo_yt.gif');
-    expect(c.goods[0].pic).toBe('https://shop.example.com/qn_pic/product/3.jpg');
+    expect(c.goods[0]).toMatchObject({ pic: 'https://shop.example.com/qn_pic/product/3.jpg', price: '￥99.50', num: '2' });
+    expect(c.unshipped).toBe(false);
     expect(c.trace.map((t) => t.newest)).toEqual([true, false]);
     expect(c.block).toBe('trace');
     expect(f.ui.loading).toBeUndefined();
@@ -77,6 +78,8 @@ describe('loading', () => {
     expect(c.companyName).toBe('快递名称');
     expect(c.logo).toBe('');
     expect(c.block).toBe('none');
+    // No carrier code: the screen shows the order as not shipped instead of the carrier's band.
+    expect(c.unshipped).toBe(true);
     expect(f.ui.loadingLog).toEqual(['show:', 'hide']);
   });
 

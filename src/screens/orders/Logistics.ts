@@ -1,4 +1,5 @@
 import type * as v from 'valibot';
+import { money } from '../../app/services/money';
 import { carried, pictureAddress } from '../../app/services/pictures';
 import type { Reply } from '../../app/services/api';
 import { request } from '../../app/services/request';
@@ -9,7 +10,7 @@ import type { Services } from '../../app/services';
 
 export const carrierAnswer = record({ data: record({ name: text, img: maybe(text) }) });
 
-/** An order item as the goods block shows it: price and count as the server wrote them. */
+/** An order item as the goods block shows it. */
 const goodsItem = record({ imgurl: text, name: text, parameter: maybe(text), prince: text, num: text });
 const traceEntry = record({ context: text, time: text });
 
@@ -47,6 +48,9 @@ export function traceBlock(status: number): TraceBlock {
 }
 
 export const NO_TRACE = ' 暂无物流单结果';
+export const NOT_SHIPPED = '暂未发货';
+export const NOT_SHIPPED_NOTE = '商品发出后，可在这里查看物流信息';
+export const NOT_SHIPPED_TRACE = '暂未发货，暂无物流信息';
 export const CARRIER_ERROR = '快递公司数据异常，请稍候查询。';
 
 /**
@@ -58,7 +62,8 @@ export function logoAddress(img: string): string {
   return /^(https?:)?\/\//.test(img) ? img : carried(img);
 }
 
-export type GoodsLine = v.InferOutput<typeof goodsItem> & { pic: string };
+/** A line of the goods block, with its picture address and its price as money ("￥45.50"). */
+export type GoodsLine = v.InferOutput<typeof goodsItem> & { pic: string; price: string };
 export type TraceLine = v.InferOutput<typeof traceEntry> & { newest: boolean };
 
 export class Logistics {
@@ -79,6 +84,11 @@ export class Logistics {
     this.begun = true;
     this.shipment = splitCom(com);
     this.loadLogisticsData();
+  }
+
+  /** No carrier code in the route: the order has not been shipped, there is no carrier nor waybill to show. */
+  get unshipped(): boolean {
+    return this.shipment.code === '';
   }
 
   get block(): TraceBlock {
@@ -129,7 +139,7 @@ export class Logistics {
     }
     const { oitem, json } = reply.answer;
     this.goodsText = reply.msg;
-    this.goods = oitem.map((item) => ({ ...item, pic: pictureAddress(this.s.endpoint, item.imgurl) }));
+    this.goods = oitem.map((item) => ({ ...item, pic: pictureAddress(this.s.endpoint, item.imgurl), price: money(item.prince) }));
     this.status = json?.status ?? 0;
     this.trace = (json?.data ?? []).map((entry, i) => ({ ...entry, newest: i === 0 }));
   }

@@ -3,6 +3,7 @@ import { fakeServices, flush } from '../../testing/fakes';
 import { makeController } from '../../app/useController';
 import { OrderCtrl } from './OrderCtrl';
 import { held, item, loaded, order } from './fixtures';
+import { couponsPaid } from './orderRecords';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -40,14 +41,35 @@ describe('the lists', () => {
   it('built without a member opens the login screen and loads nothing; a later login loads when shown', async () => {
     const f = fakeServices();
     const c = makeController(OrderCtrl, f.services);
-    expect(c.loginFlow.loginShown).toBe(true);
+    expect([c.loginFlow.loginShown, c.visitor]).toEqual([true, true]);
     c.loginFlow.closeLogin();
     c.shown();
     expect(c.loginFlow.loginShown).toBe(false);
     expect(f.api.sent).toHaveLength(0);
     f.services.session.add('id', '2');
     c.shown();
+    expect(c.visitor).toBe(false);
     expect(f.api.to('api_order_list')[0].query).toBe('userId=2&pageNo=1&pageSize=10&flag=1');
+  });
+
+  it('offers a visitor the login again; logged in meanwhile, "登录" loads the lists instead', () => {
+    const f = fakeServices();
+    const c = makeController(OrderCtrl, f.services);
+    c.loginFlow.closeLogin();
+    c.logIn();
+    expect([c.loginFlow.loginShown, f.api.sent.length]).toEqual([true, 0]);
+    c.loginFlow.closeLogin();
+    f.services.session.add('id', '2');
+    c.logIn();
+    expect([c.loginFlow.loginShown, c.visitor]).toEqual([false, false]);
+    expect(f.api.to('api_order_list')).toHaveLength(1);
+  });
+
+  it('a log-out while the tab shows makes it a visitor\'s tab again', async () => {
+    const { f, c } = await loaded();
+    c.shown();
+    f.services.session.remove('id');
+    expect([c.visitor, c.lists[1], c.loginFlow.loginShown]).toEqual([true, [], true]);
   });
 
   it('claims the front for its own login screen while it shows, and gives it back when it leaves', () => {
@@ -119,6 +141,15 @@ describe('the lists', () => {
     expect(f.ui.loading).toBeUndefined();
     expect(f.ui.msgs).toEqual(['网络不给力，请稍后重试']);
   });
+
+  it('names the coupons that paid an order on its card, and none for an order paid otherwise', async () => {
+    const { c } = await loaded([
+      order(7, [item(71, 1, 1, '159.60')], { orderMoney: 0, couponsNum: 170 }),
+      order(8, [item(81, 1, 1, '159.60')], { couponsNum: 0 }),
+      order(9, [item(91, 1, 1, '159.60')]),
+    ]);
+    expect(c.lists[1].map(couponsPaid)).toEqual(['170张', '', '']);
+  });
 });
 
 describe('paying', () => {
@@ -154,9 +185,10 @@ describe('paying', () => {
 
 describe('the actions', () => {
   const cases = [
-    { handler: 'removeOrder', ask: '确定要取消订单吗', path: 'api_order_reallyDelete', query: 'id=7', note: '取消成功', shown: '取消成功', reload: 1 },
-    { handler: 'successOrder', ask: '请收到货后，再确认收货！否则您可能钱货两空哦！', path: 'api_order_changeState', query: 'id=7&state=4', note: '操作成功', shown: '确认收货成功', reload: 2 },
-    { handler: 'deleteOrder', ask: '确定删除订单吗', path: 'api_order_pretendDelete', query: 'id=7', note: '操作成功', shown: '删除成功', reload: 3 },
+    { handler: 'removeOrder', ask: '确定要取消订单吗', options: undefined, path: 'api_order_reallyDelete', query: 'id=7', note: '取消成功', shown: '取消成功', reload: 1 },
+    // The long warning goes under the title "提示".
+    { handler: 'successOrder', ask: '请收到货后，再确认收货！否则您可能钱货两空哦！', options: { asBody: true }, path: 'api_order_changeState', query: 'id=7&state=4', note: '操作成功', shown: '确认收货成功', reload: 2 },
+    { handler: 'deleteOrder', ask: '确定删除订单吗', options: undefined, path: 'api_order_pretendDelete', query: 'id=7', note: '操作成功', shown: '删除成功', reload: 3 },
   ] as const;
 
   it.each(cases)('$handler asks "$ask", sends $path, shows "$shown" and reloads list $reload', async (k) => {
@@ -164,7 +196,7 @@ describe('the actions', () => {
     f.ui.confirmAnswers = [true];
     c[k.handler](c.lists[1][0]);
     await flush();
-    expect(f.ui.dialogs).toEqual([{ kind: 'confirm', text: k.ask, options: undefined }]);
+    expect(f.ui.dialogs).toEqual([{ kind: 'confirm', text: k.ask, options: k.options }]);
     expect(f.api.to(k.path)[0].query).toBe(k.query);
     await f.api.reply(k.path, { state: 'success', msg: k.note });
     expect(f.ui.msgs).toEqual([k.shown]);

@@ -1,9 +1,11 @@
 import { Freshness } from '../../app/services/freshness';
 import type { Params } from '../../app/services/api';
+import { loginGuard } from '../../app/services/guard';
 import { request } from '../../app/services/request';
 import { envelope, list, record } from '../../app/services/schemas';
 import { isLoggedIn, memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
+import type { ConfirmOptions } from '../../app/services/ui';
 import { LoginFlow } from '../account/LoginFlow';
 import { orderName, payOrder as startPayment } from '../checkout/payment';
 import { ASK_RECEIVED, OrderDetailCtrl } from './OrderDetailCtrl';
@@ -36,6 +38,8 @@ export class OrderCtrl {
   /** Shows the list's "暂无数据". */
   empty: Record<ListFlag, boolean> = { 1: false, 2: false, 3: false };
   payState = false;
+  /** Nobody is logged in: the tab says why it is empty and offers the login. */
+  visitor = false;
   /** The tab's own login and registration screens; a success loads the new member's orders. */
   loginFlow!: LoginFlow;
   /** Gives the front back to the screen beneath, for an expired login. */
@@ -85,6 +89,11 @@ export class OrderCtrl {
 
   openLogin(): void {
     this.loginFlow.login();
+  }
+
+  /** "登录" of a visitor's tab: through the login guard, which opens the tab's login screen. */
+  logIn(): void {
+    if (loginGuard(this.s.session, () => this.openLogin())) this.open();
   }
 
   changeTab(flag: ListFlag): void {
@@ -137,11 +146,12 @@ export class OrderCtrl {
     });
   }
 
+  /** The long warning is the dialog's text under "提示", not its title. */
   successOrder(order: OrderRecord): void {
     void this.act(ASK_RECEIVED, 'api_order_changeState', { id: order.id, state: 4 }, () => {
       this.s.ui.showMsg(RECEIVED);
       this.getOrderYf();
-    });
+    }, { asBody: true });
   }
 
   deleteOrder(order: OrderRecord): void {
@@ -156,8 +166,9 @@ export class OrderCtrl {
   }
 
   private open(): void {
-    if (isLoggedIn(this.s.session)) this.getOrderWf();
-    else this.openLogin();
+    this.visitor = !isLoggedIn(this.s.session);
+    if (this.visitor) this.openLogin();
+    else this.getOrderWf();
   }
 
   /** Another member: every order and the detail of the one before go. */
@@ -187,8 +198,10 @@ export class OrderCtrl {
   }
 
   /** An action of the list or the detail: confirm, overlay, request, then `done` on success or the `msg`. */
-  private async act(question: string, path: string, params: Params, done: (msg: string) => void): Promise<void> {
-    if (!(await this.s.ui.confirm(question))) return;
+  private async act(
+    question: string, path: string, params: Params, done: (msg: string) => void, dialog?: ConfirmOptions,
+  ): Promise<void> {
+    if (!(await this.s.ui.confirm(question, dialog))) return;
     const reply = await request(this.s, path, envelope, { params, ticket: this.fresh.ticket() });
     if (!reply) return;
     if (reply.ok) done(reply.msg);

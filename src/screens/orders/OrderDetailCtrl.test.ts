@@ -54,8 +54,18 @@ describe('the order detail', () => {
     expect(discountText(list, paid)).toBe(discount);
   });
 
-  it.each([[1, '在线支付'], ['1', '在线支付'], [2, '货到付款'], ['2', '货到付款'], [3, '']])('payMethod %o reads %s', (m, text) => {
+  it.each([[1, '在线支付'], ['1', '在线支付'], [2, '货到付款'], ['2', '货到付款'], ['3', '优惠券支付'], [4, ''], [undefined, '']])('payMethod %o reads %s', (m, text) => {
     expect(payLine(m)).toBe(text);
+  });
+
+  it('an order paid with coupons names them beside its "实付款" of 0', async () => {
+    const { c } = await detailOf({
+      order: order(7, [], { state: 2, atype: 1, payMethod: 3, couponsNum: '170', orderMoney: 0 }), add: delivered,
+      item: [item(71, 1, 1, '159.60', '168.00')],
+    });
+    expect(c.detail).toMatchObject({ payLine: '优惠券支付', coupons: '170张', order: { orderMoney: 0 } });
+    c.goOrderDetail('VT8');
+    expect(c.detail.coupons).toBe('');
   });
 
   it('a shipped delivery order shows its address, the carrier from the lookup and the stamp', async () => {

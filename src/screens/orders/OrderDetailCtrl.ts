@@ -8,7 +8,7 @@ import { handOff } from '../checkout/handoff';
 import {
   addressLine, detailButtons, discountText, goodsTotal, isPickup, NO_BUTTONS, payLine, type DetailButtons,
 } from './orderDetail';
-import { itemLines, orderFields, orderItem, type ItemLine, type OrderRecord } from './orderRecords';
+import { couponsPaid, itemLines, orderFields, orderItem, type ItemLine, type OrderRecord } from './orderRecords';
 
 // The order detail: a modal screen of the order tab, built with it and shown for one order at a time.
 
@@ -67,12 +67,14 @@ export interface OrderDetailView {
   listTotal: number;
   paidTotal: number;
   discount: string;
+  /** The coupons that paid the order ("170张"), empty when none did. */
+  coupons: string;
 }
 
 function emptyDetail(): OrderDetailView {
   return {
     ordNum: '', order: null, address: null, items: [], buttons: { ...NO_BUTTONS }, stamp: false, pickup: false,
-    addressLine: '', payLine: '', deliveryLine: '', listTotal: 0, paidTotal: 0, discount: '0.00',
+    addressLine: '', payLine: '', deliveryLine: '', listTotal: 0, paidTotal: 0, discount: '0.00', coupons: '',
   };
 }
 
@@ -201,6 +203,7 @@ export class OrderDetailCtrl {
       listTotal,
       paidTotal,
       discount: discountText(listTotal, paidTotal),
+      coupons: couponsPaid(order),
     };
     if (!pickup && order.com) void this.lookUpCarrier(order.com, ticket);
   }

@@ -44,6 +44,8 @@ export function payLine(payMethod: Code | undefined): string {
   const method = Number(payMethod);
   if (method === 1) return '在线支付';
   if (method === 2) return '货到付款';
+  // The order confirmation's payment with coupons.
+  if (method === 3) return '优惠券支付';
   return '';
 }
 

@@ -29,6 +29,8 @@ export const orderFields = {
   /** The carrier code; absent or empty while not shipped. */
   com: maybe(text),
   postid: maybe(text),
+  /** The coupons that paid (part of) the order, one a yuan; none or 0 when it was paid otherwise. */
+  couponsNum: maybe(num),
 };
 
 export const orderRecord = record(orderFields);
@@ -36,6 +38,12 @@ export type OrderRecord = v.InferOutput<typeof orderRecord>;
 
 /** An order of a list, with its items as the server sends them. */
 export const listedOrderRecord = record({ ...orderFields, items: list(orderItem) });
+
+/** The coupons that paid an order, as its card and its detail name them ("170张"); empty when none did. */
+export function couponsPaid(order: Pick<OrderRecord, 'couponsNum'>): string {
+  const coupons = order.couponsNum ?? 0;
+  return coupons > 0 ? `${coupons}张` : '';
+}
 
 export type ItemLine = OrderItem & { pic: string };
 
