@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { lazyIonicElements, toolkitSideEffects } from './scripts/lazyIonicElements.ts';
+import { isDeferredGesture, lazyIonicElements, toolkitSideEffects } from './scripts/lazyIonicElements.ts';
 import { firstScreenChunk } from './scripts/firstScreenChunk.ts';
 import { ioniconsOneByOne } from './scripts/ioniconsOneByOne.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -15,6 +15,7 @@ export default defineConfig(({ mode }) => ({
     firstScreenChunk({
       entry: 'src/main.ts',
       roots: ['src/app/boot.ts', 'src/templates/menu.vue', 'src/templates/tab-index.vue', 'src/templates/welcome/w_page.vue'],
+      fetchedAtOnce: isDeferredGesture,
     }),
     precompress(),
   ],

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { AFTER_FIRST_SCREEN, LATER_ELEMENTS, lazyIonicElements, staticChunks, toolkitSideEffects } from './lazyIonicElements.ts';
+import { AFTER_FIRST_SCREEN, isDeferredGesture, LATER_ELEMENTS, lazyIonicElements, staticChunks, toolkitSideEffects } from './lazyIonicElements.ts';
 
 // Builds a small page over the installed toolkit, as the app's build does, so that a toolkit release
 // whose bindings no longer let the build defer the elements fails here.
@@ -10,8 +10,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ENTRY = '\0page';
 
 /** A page that uses deferred components the way screens do (wrappers and a controller) and one that is not. */
-const PAGE = `import { IonApp, IonButton, IonInput, IonItem, alertController } from '@ionic/vue';
-Object.assign(globalThis, { used: [IonApp, IonButton, IonInput, IonItem, alertController] });`;
+const PAGE = `import { IonApp, IonButton, IonInput, IonItem, IonRouterOutlet, alertController } from '@ionic/vue';
+Object.assign(globalThis, { used: [IonApp, IonButton, IonInput, IonItem, IonRouterOutlet, alertController] });`;
 
 const page = (code: string): Plugin => ({
   name: 'page',
@@ -58,6 +58,20 @@ describe('deferring the toolkit elements', () => {
     // ion-app is not deferred: it comes with the page.
     expect(late.modules.some((id) => component('ion-app').test(id))).toBe(true);
     expect(late.bytes).toBeLessThan(firstLoad(eager).bytes * 0.7);
+  }, 60_000);
+
+  it("hands the router outlet a stand-in that fetches its back-swipe gesture, instead of the gesture's own module", async () => {
+    const files = await bundle([lazyIonicElements()]);
+    const chunks = Object.values(files).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+    const holding = (test: (id: string) => boolean) => chunks.filter((chunk) => Object.keys(chunk.modules).some(test));
+    const [standIn] = holding(isDeferredGesture);
+    const [outlet] = holding((id) => component('ion-router-outlet').test(id));
+    expect(standIn).toBeDefined();
+    expect(outlet.dynamicImports).toContain(standIn.fileName);
+    const gesture = [...Object.keys(standIn.modules)].find(isDeferredGesture)?.slice('\0deferred-gesture:'.length);
+    const [real] = holding((id) => id === gesture);
+    expect(standIn.dynamicImports).toContain(real.fileName);
+    expect(outlet.dynamicImports).not.toContain(real.fileName);
   }, 60_000);
 
   it('fails the build when the bindings no longer import a deferred component\'s module', async () => {

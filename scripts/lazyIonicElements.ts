@@ -11,6 +11,10 @@ import { staticClosure } from './firstScreenChunk.ts';
 // the element or a controller opens one before that. Nothing here reads the toolkit's code: the
 // build fails if the bindings stop importing one of these modules, or if a deferred component's code
 // still travels with the bindings.
+//
+// The router outlet fetches its back-swipe gesture as soon as it is connected; nothing can be swiped
+// while the page's frame is up, so the module it fetches is resolved to one that makes the gesture
+// once the first screen has been shown and the page is idle (src/app/deferredGesture.ts).
 export const LATER_ELEMENTS = [
   'ion-action-sheet', 'ion-alert', 'ion-modal', 'ion-backdrop', 'ion-item', 'ion-list', 'ion-footer', 'ion-loading', 'ion-menu', 'ion-spinner', 'ion-button', 'ion-menu-button', 'ion-checkbox', 'ion-datetime', 'ion-input', 'ion-input-otp', 'ion-picker',
   'ion-picker-column', 'ion-picker-column-option', 'ion-popover', 'ion-radio', 'ion-radio-group', 'ion-range',
@@ -38,6 +42,11 @@ const LAZY_PREFIX = '\0lazy-ionic-element:';
 const COMPONENT = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
 const BINDINGS = /[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]/;
 const LAZY_ELEMENT_MODULE = fileURLToPath(new URL('../src/app/lazyElement.ts', import.meta.url));
+const GESTURE_PREFIX = '\0deferred-gesture:';
+const ROUTER_OUTLET = 'ion-router-outlet';
+/** What the outlet's fetched module gives it. */
+const SWIPE_BACK = 'createSwipeBackGesture';
+const DEFERRED_GESTURE_MODULE = fileURLToPath(new URL('../src/app/deferredGesture.ts', import.meta.url));
 
 /** Less than this deferred for a component means its code came with the bindings all the same. */
 const OWN_CODE_BYTES = 1024;
@@ -52,6 +61,17 @@ export function lazyModule(tag: string, realIds: ReadonlyMap<string, string>, af
   return [
     `import { lazyElement } from ${JSON.stringify(LAZY_ELEMENT_MODULE)};`,
     `export const defineCustomElement = /* @__PURE__ */ lazyElement(${JSON.stringify(tag)}, () => ${load}, { afterFirstScreen: ${afterFirstScreen} });`,
+  ].join('\n');
+}
+
+/** Whether the module is the one handed to the router outlet, which fetches it as soon as it is connected. */
+export const isDeferredGesture = (id: string): boolean => id.startsWith(GESTURE_PREFIX);
+
+/** The module handed to the router outlet in place of the back-swipe gesture's. */
+export function deferredGestureModule(realId: string): string {
+  return [
+    `import { deferredGesture } from ${JSON.stringify(DEFERRED_GESTURE_MODULE)};`,
+    `export const ${SWIPE_BACK} = (...args) => deferredGesture(() => import(${JSON.stringify(realId)}).then((m) => m.${SWIPE_BACK}(...args)));`,
   ].join('\n');
 }
 
@@ -79,15 +99,24 @@ export function lazyIonicElements(
   /** The toolkit's own module of each component the bindings import, by tag. */
   const realIds = new Map<string, string>();
   let bindingsId: string | undefined;
+  /** The modules the router outlet fetches, by the id handed to it instead. */
+  const gestures = new Map<string, string>();
   return {
     name: 'lazy-ionic-elements',
     apply: 'build',
     enforce: 'pre',
     buildStart() {
       realIds.clear();
+      gestures.clear();
       bindingsId = undefined;
     },
-    async resolveId(source, importer) {
+    async resolveId(source, importer, options) {
+      if (importer !== undefined && importer === realIds.get(ROUTER_OUTLET) && options.kind === 'dynamic-import') {
+        const real = await this.resolve(source, importer, { skipSelf: true, kind: 'dynamic-import' });
+        if (!real) return null;
+        gestures.set(GESTURE_PREFIX + real.id, real.id);
+        return { id: GESTURE_PREFIX + real.id, moduleSideEffects: false };
+      }
       const tag = COMPONENT.exec(source)?.[1];
       if (!tag || !importer || !BINDINGS.test(importer)) return null;
       const real = await this.resolve(source, importer, { skipSelf: true });
@@ -100,6 +129,12 @@ export function lazyIonicElements(
       return { id: LAZY_PREFIX + tag, moduleSideEffects: false };
     },
     async load(id) {
+      const gesture = gestures.get(id);
+      if (gesture !== undefined) {
+        const { exports } = await this.load({ id: gesture });
+        if (!exports.includes(SWIPE_BACK)) this.error(fail(`Ionic's router outlet fetches a module without ${SWIPE_BACK}; its back-swipe can't be deferred`));
+        return deferredGestureModule(gesture);
+      }
       if (!id.startsWith(LAZY_PREFIX)) return null;
       const tag = id.slice(LAZY_PREFIX.length);
       const first = DEFINED_AFTER[tag];
@@ -116,6 +151,7 @@ export function lazyIonicElements(
       if (missing.length > 0) {
         this.error(fail(`Ionic's Vue bindings no longer import ${missing.map((tag) => `@ionic/core/components/${tag}.js`).join(', ')}; their definitions can't be deferred`));
       }
+      if (realIds.has(ROUTER_OUTLET) && gestures.size === 0) this.error(fail("Ionic's router outlet no longer fetches its back-swipe gesture; it can't be deferred"));
     },
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
