@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
@@ -58,6 +59,12 @@ describe('deferring the toolkit elements', () => {
     // ion-app is not deferred: it comes with the page.
     expect(late.modules.some((id) => component('ion-app').test(id))).toBe(true);
     expect(late.bytes).toBeLessThan(firstLoad(eager).bytes * 0.7);
+  }, 60_000);
+
+  it("passes in the app's own build, which uses the toolkit's components the way the screens do", async () => {
+    const out = await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'silent', build: { write: false } });
+    const [result] = Array.isArray(out) ? out : [out];
+    expect('output' in result && result.output.some((file) => file.type === 'chunk' && file.isEntry)).toBe(true);
   }, 60_000);
 
   it("hands the router outlet a stand-in that fetches its back-swipe gesture, instead of the gesture's own module", async () => {
