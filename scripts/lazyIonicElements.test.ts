@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { AFTER_FIRST_SCREEN, isDeferredGesture, LATER_ELEMENTS, lazyIonicElements, staticChunks, toolkitSideEffects } from './lazyIonicElements.ts';
+import { AFTER_FIRST_SCREEN, gestureModuleOf, isDeferredGesture, LATER_ELEMENTS, lazyIonicElements, staticChunks, toolkitSideEffects } from './lazyIonicElements.ts';
 
 // Builds a small page over the installed toolkit, as the app's build does, so that a toolkit release
 // whose bindings no longer let the build defer the elements fails here.
@@ -75,7 +75,7 @@ describe('deferring the toolkit elements', () => {
     const [outlet] = holding((id) => component('ion-router-outlet').test(id));
     expect(standIn).toBeDefined();
     expect(outlet.dynamicImports).toContain(standIn.fileName);
-    const gesture = [...Object.keys(standIn.modules)].find(isDeferredGesture)?.slice('\0deferred-gesture:'.length);
+    const gesture = gestureModuleOf(Object.keys(standIn.modules).find(isDeferredGesture) ?? '');
     const [real] = holding((id) => id === gesture);
     expect(standIn.dynamicImports).toContain(real.fileName);
     expect(outlet.dynamicImports).not.toContain(real.fileName);

@@ -67,6 +67,9 @@ export function lazyModule(tag: string, realIds: ReadonlyMap<string, string>, af
 /** Whether the module is the one handed to the router outlet, which fetches it as soon as it is connected. */
 export const isDeferredGesture = (id: string): boolean => id.startsWith(GESTURE_PREFIX);
 
+/** The gesture's own module, which the stand-in `id` fetches. */
+export const gestureModuleOf = (id: string): string => id.slice(GESTURE_PREFIX.length);
+
 /** The module handed to the router outlet in place of the back-swipe gesture's. */
 export function deferredGestureModule(realId: string): string {
   return [
