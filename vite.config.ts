@@ -5,6 +5,7 @@ import { firstScreenChunk } from './scripts/firstScreenChunk.ts';
 import { ioniconsOneByOne } from './scripts/ioniconsOneByOne.ts';
 import { precompress } from './scripts/precompress.ts';
 import { cspMeta } from './scripts/cspMeta.ts';
+import { srcAlias } from './scripts/srcAlias.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -21,7 +22,12 @@ export default defineConfig(({ mode }) => ({
   ],
   // Ionic's Vue bindings define ion-icon from ionicons, which brings a second copy of the component
   // runtime; Ionic's own components carry the same icon element on the runtime they already share.
-  resolve: { alias: [{ find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' }] },
+  resolve: {
+    alias: [
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+      srcAlias,
+    ],
+  },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,

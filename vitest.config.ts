@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { srcAlias } from './scripts/srcAlias.ts';
 
 export default defineConfig({
   plugins: [vue()],
+  resolve: { alias: [srcAlias] },
   test: {
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
     projects: [

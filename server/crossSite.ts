@@ -4,8 +4,7 @@
 // never opened as a page.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './envelope.ts';
-import { NOTIFY_PATH } from './modules/alipay.ts';
-import { isServicePath, pathOf } from './routes.ts';
+import { isServicePath, NOTIFY_PATH, pathOf } from './routes.ts';
 
 /** The origins of the native shells' web views: Android's https scheme and iOS's capacitor scheme. */
 export const SHELL_ORIGINS: ReadonlySet<string> = new Set(['capacitor://localhost', 'https://localhost']);

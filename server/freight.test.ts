@@ -6,6 +6,21 @@ import { useDemoServer } from './testing.ts';
 
 const server = useDemoServer();
 
+describe('the freight rule', () => {
+  const delivered = { delivery: true, couponProduct: false, claim: false };
+  it.each([
+    [199.99, delivered, FREIGHT],
+    [200, delivered, 0],
+    [200.01, delivered, 0],
+    [0, delivered, FREIGHT],
+    [199.99, { ...delivered, delivery: false }, 0],
+    [199.99, { ...delivered, couponProduct: true }, 0],
+    [199.99, { ...delivered, claim: true }, 0],
+  ])('charges goods of %d (%o) a freight of %d', (goods, order, freight) => {
+    expect(freightOf({ goods, ...order })).toBe(freight);
+  });
+});
+
 describe('the freight rule in the demo data', () => {
   it('is what the cart\'s policy and the confirmation\'s rule text promise', async () => {
     const policy = (await server.send('api_policy_get')).val as string;

@@ -6,6 +6,7 @@
 // makes every encoding new, so the same selection bought twice opens a new order confirmation.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db.ts';
+import { keptKey } from './secrets.ts';
 
 /** The order count accepts a token as often as it is sent, for this long. */
 export const HANDOFF_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -68,13 +69,7 @@ export function parseHandoffText(text: string): HandoffChoice | undefined {
 
 /** The MAC key: the setting when given, else the one made at the first start and kept in the database. */
 export function handoffKey(db: Db, env: NodeJS.ProcessEnv = process.env): Buffer {
-  const configured = env[HANDOFF_KEY_SETTING];
-  if (configured) return Buffer.from(configured, 'utf8');
-  db.prepare('INSERT OR IGNORE INTO server_secret (name, value) VALUES (?, ?)')
-    .run(SECRET_NAME, randomBytes(32).toString('base64url'));
-  const row = db.prepare<[string], { value: string }>('SELECT value FROM server_secret WHERE name = ?').get(SECRET_NAME);
-  if (!row) throw new Error('the hand-off key could not be stored');
-  return Buffer.from(row.value, 'base64url');
+  return keptKey(db, env[HANDOFF_KEY_SETTING], SECRET_NAME);
 }
 
 function mac(key: Buffer, body: Buffer): Buffer {

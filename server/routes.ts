@@ -10,6 +10,9 @@ const NOT_POST: Readonly<Partial<Record<ApiPath, ApiMethod>>> = {
   api_checkversion_get: 'GET',
 };
 
+/** Where Alipay posts its payment notifications: a form of its own, from Alipay's servers, not the phone. */
+export const NOTIFY_PATH = '/api_alipay_asynchronous_notify';
+
 /** The one method a path answers. */
 export function methodOf(name: ApiPath): ApiMethod {
   return NOT_POST[name] ?? 'POST';

@@ -4,6 +4,7 @@
 // the member's lists, so that a payment that is notified late is still recorded (see alipay.ts).
 import type { AppContext } from './context.ts';
 import type { Db } from './db.ts';
+import { inStates } from './orderStates.ts';
 
 /** The payment's own time-out, counted from each start of a payment. */
 export const PAYMENT_TIMEOUT_MS = 30 * 60 * 1000;
@@ -55,10 +56,10 @@ export function cancelLapsedOrders(ctx: AppContext): void {
   const lapsed = db
     .prepare<[number], HeldOrder>(
       `SELECT id, member_id, coupons_num FROM shop_order
-        WHERE state = 1 AND lapsed_at IS NULL AND demo_kept = 0 AND ${PAY_STARTED} <= ?`,
+        WHERE ${inStates('lapse')} AND lapsed_at IS NULL AND demo_kept = 0 AND ${PAY_STARTED} <= ?`,
     )
     .all(now - PAYMENT_TIMEOUT_MS);
-  const lapse = db.prepare('UPDATE shop_order SET deleted = 1, lapsed_at = ? WHERE id = ? AND state = 1 AND lapsed_at IS NULL');
+  const lapse = db.prepare(`UPDATE shop_order SET deleted = 1, lapsed_at = ? WHERE id = ? AND ${inStates('lapse')} AND lapsed_at IS NULL`);
   for (const order of lapsed) {
     db.transaction(() => {
       if (lapse.run(now, order.id).changes === 1) releaseHeld(db, order);

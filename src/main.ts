@@ -8,6 +8,7 @@ import '@ionic/vue/css/padding.css';
 // Ionic's flex and display utility classes stay out: no layout uses them.
 import './theme/variables.css';
 import './theme/app.css';
+import './theme/lists.css';
 
 import { opensAppContainer, sendEarlyHomePage } from './app/earlyHomePage';
 import { removeFirstFrame } from './app/firstFrame';

@@ -4,6 +4,7 @@ import { notOwner, ownedMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok, type Envelope, type Failure } from '../envelope.ts';
+import { ORDER_STATE } from '../orderStates.ts';
 import { memberParam, readQuery } from '../query.ts';
 import { api, KEY, MEMBER_ID } from '../routes.ts';
 import { BAD_REQUEST } from './members.ts';
@@ -86,7 +87,7 @@ export function endNumOf(begin: string, end: string, today: string): EndNum {
 export function isReceiveOf(purchases: readonly number[], claims: number, claimedThisMonth: boolean): IsReceive {
   if (claimedThisMonth) return 1;
   const unclaimed = purchases.slice(claims);
-  if (unclaimed.some((state) => state === 4)) return 0;
+  if (unclaimed.some((state) => state === ORDER_STATE.COMPLETED)) return 0;
   return unclaimed.length > 0 ? 2 : 3;
 }
 

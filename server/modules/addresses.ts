@@ -23,6 +23,9 @@ export interface AddressRow {
   state: number;
 }
 
+/** Where an order goes to, as the address book keeps it and an order copies it. */
+export type DeliveryAddress = Pick<AddressRow, 'recipients' | 'telephone' | 'province' | 'city' | 'county' | 'locations'>;
+
 /** The address as the client reads and sends it. */
 export interface AddressRecord {
   id: number;

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { FORM_BODY, formFields, readFormBody } from '../routes.ts';
+import { allows, inStates, ORDER_ACTIONS } from '../orderStates.ts';
+import { keptKey } from '../secrets.ts';
+import { FORM_BODY, formFields, NOTIFY_PATH, readFormBody } from '../routes.ts';
 import { retakeHeld, type HeldOrder } from '../unpaid.ts';
 
 // Alipay's side of a payment: the notify address where Alipay reports a paid trade, and, in demo mode
@@ -12,7 +14,6 @@ import { retakeHeld, type HeldOrder } from '../unpaid.ts';
 // A notification is a form of fields signed with the payment key: the fields other than `sign` and
 // `sign_type`, non-empty, sorted by name, written "name=value" and joined by "&", HMAC-SHA256 in hex.
 
-export const NOTIFY_PATH = '/api_alipay_asynchronous_notify';
 export const SIMULATOR_PATH = '/demo_alipay_pay';
 /** Environment setting with the payment key; when unset the stand-in keeps a key of its own. */
 export const PAYMENT_KEY_SETTING = 'ALIPAY_KEY';
@@ -26,13 +27,7 @@ const PAID_STATUSES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 
 /** The payment key: the setting when given, else the one made at the first start and kept in the database. */
 export function paymentKey(db: Db, env: NodeJS.ProcessEnv = process.env): Buffer {
-  const configured = env[PAYMENT_KEY_SETTING];
-  if (configured) return Buffer.from(configured, 'utf8');
-  db.prepare('INSERT OR IGNORE INTO server_secret (name, value) VALUES (?, ?)')
-    .run(SECRET_NAME, randomBytes(32).toString('base64url'));
-  const row = db.prepare<[string], { value: string }>('SELECT value FROM server_secret WHERE name = ?').get(SECRET_NAME);
-  if (!row) throw new Error('the payment key could not be stored');
-  return Buffer.from(row.value, 'base64url');
+  return keptKey(db, env[PAYMENT_KEY_SETTING], SECRET_NAME);
 }
 
 export function signFields(key: Buffer, fields: Readonly<Record<string, string>>): string {
@@ -67,7 +62,8 @@ export type NotifyOutcome = 'paid' | 'already' | 'refused';
 
 /**
  * Applies one notification: a valid signature, a paid status, one of this server's orders with the
- * same amount. The order moves from 1 to 2 once; a repeat for the same trade is acknowledged unchanged.
+ * same amount. The order moves from awaiting payment to paid once; a repeat for the same trade is
+ * acknowledged unchanged.
  * An order cancelled because its payment timed out is paid all the same, back in the member's lists
  * with what it had given back taken again, so that no payment is lost.
  */
@@ -79,12 +75,12 @@ export function applyNotification(db: Db, key: Buffer, fields: Readonly<Record<s
     )
     .get(fields.out_trade_no ?? '');
   if (!order || !sameAmount(fields.total_fee, order.order_money)) return 'refused';
-  if (order.state !== 1) return order.trade_no === fields.trade_no ? 'already' : 'refused';
+  if (!allows('pay', order.state)) return order.trade_no === fields.trade_no ? 'already' : 'refused';
   return db.transaction((): NotifyOutcome => {
     const moved = db
-      .prepare(`UPDATE shop_order SET state = 2, trade_no = ?, paid_at = datetime('now', 'localtime'), deleted = 0, lapsed_at = NULL
-                WHERE id = ? AND state = 1`)
-      .run(fields.trade_no, order.id);
+      .prepare(`UPDATE shop_order SET state = ?, trade_no = ?, paid_at = datetime('now', 'localtime'), deleted = 0, lapsed_at = NULL
+                WHERE id = ? AND ${inStates('pay')}`)
+      .run(ORDER_ACTIONS.pay.to, fields.trade_no, order.id);
     if (moved.changes !== 1) return 'refused';
     if (order.lapsed_at !== null) retakeHeld(db, order);
     return 'paid';
@@ -109,7 +105,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const asked = formFields(req);
     const member = sessionMember(req);
     const payable = member && ctx.db
-      .prepare<[string, number], { id: number }>('SELECT id FROM shop_order WHERE ord_num = ? AND member_id = ? AND state = 1')
+      .prepare<[string, number], { id: number }>(`SELECT id FROM shop_order WHERE ord_num = ? AND member_id = ? AND ${inStates('pay')}`)
       .get(asked.out_trade_no ?? '', member.id);
     if (!payable) return { resultStatus: FAILED };
     const fields: Record<string, string> = {

@@ -4,14 +4,12 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { api, field, jsonRecord, record } from '../routes.ts';
-import { cartProduct, memberDiscount, productRow, type CartProductPublic } from './product.ts';
+import { BAD_REQUEST } from './members.ts';
+import { cartProduct, COUPON_PRODUCT, memberDiscount, NO_STOCK, productRow, type CartProductPublic } from './product.ts';
 
 // The member's cart on the server: lines of a product and a count, one line per product.
 
-export const COUPON_TYPE = 3;
-export const BAD_REQUEST = '参数错误';
 export const NOT_IN_CART = '该商品已不在购物车中';
-export const NO_STOCK = '库存不足';
 export const NOT_FOR_CART = '该商品不能加入购物车';
 export const BAD_COUNT = '商品数量有误';
 
@@ -87,7 +85,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (num === undefined) return fail(BAD_COUNT);
     const product = productRow(db, productId);
     if (!product) return fail('商品不存在');
-    if (product.ptId === COUPON_TYPE) return fail(NOT_FOR_CART);
+    if (product.ptId === COUPON_PRODUCT) return fail(NOT_FOR_CART);
     const existing = db
       .prepare<[number, number], CartRow>('SELECT * FROM cart_line WHERE member_id = ? AND product_id = ?')
       .get(member.id, productId);

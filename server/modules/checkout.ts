@@ -10,7 +10,8 @@ import { addressRecord, type AddressRow } from './addresses.ts';
 import { BAD_HANDOFF, HANDOFF_TOKEN_LIMIT } from './handoff.ts';
 import { localDay } from './months.ts';
 import { idParam, ORDER_INSERT_PARAMS, placeOrder } from './placeOrder.ts';
-import { BAD_ACTIVITY, BAD_REQUEST, couponsOf, priceOrder } from './pricing.ts';
+import { BAD_REQUEST } from './members.ts';
+import { BAD_ACTIVITY, couponsOf, priceOrder } from './pricing.ts';
 
 // The order confirmation's side of the server: pricing a hand-off, the rule text, the pickup points,
 // placing the order (priced again from this server's own data, placeOrder.ts) and recording activity

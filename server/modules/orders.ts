@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberRefusal, notOwner, ownedMember, sessionMember } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
+import type { DeliveryAddress } from './addresses.ts';
 import { fail, ok } from '../envelope.ts';
+import { allows, inStates, LIST_STATES, ORDER_ACTIONS } from '../orderStates.ts';
 import { cancelLapsedOrders, releaseHeld } from '../unpaid.ts';
 import { api, KEY, MEMBER_ID, ORDER_NUMBER, PAGE, param } from '../routes.ts';
 
@@ -12,7 +14,7 @@ import { api, KEY, MEMBER_ID, ORDER_NUMBER, PAGE, param } from '../routes.ts';
 export const NO_SUCH_ORDER = '订单不存在';
 export const NOT_ALLOWED = '订单当前状态不允许此操作';
 
-export interface OrderRow {
+export interface OrderRow extends DeliveryAddress {
   id: number;
   ord_num: string;
   member_id: number;
@@ -23,12 +25,6 @@ export interface OrderRow {
   coupons_num: number;
   pay_method: number;
   atype: number;
-  recipients: string;
-  telephone: string;
-  province: string;
-  city: string;
-  county: string;
-  locations: string;
   shop_name: string;
   pickup_address: string;
   delivery_time: string;
@@ -36,17 +32,6 @@ export interface OrderRow {
   postid: string;
   created_at: string;
   deleted: number;
-}
-
-interface ItemRow {
-  id: number;
-  pid: number;
-  name: string;
-  imgurl: string;
-  parameter: string;
-  prince: number;
-  product_price: number;
-  num: number;
 }
 
 /** An order item as the client reads it. */
@@ -59,6 +44,10 @@ export interface OrderItemRecord {
   prince: number;
   productPrice: number;
   num: number;
+}
+
+interface ItemRow extends Omit<OrderItemRecord, 'productPrice'> {
+  product_price: number;
 }
 
 /** The order as the lists and the detail read it. */
@@ -107,9 +96,6 @@ function ownedOrderById(req: FastifyRequest): OrderRow | undefined {
     .prepare<[number, number], OrderRow>('SELECT * FROM shop_order WHERE id = ? AND member_id = ? AND deleted = 0')
     .get(id, member.id);
 }
-
-/** `flag` of the list request and the order states it lists. */
-const LIST_STATES: Record<string, readonly number[]> = { 1: [1], 2: [2, 3], 3: [4] };
 
 /** A page number or size as sent: 1 up to `max`, or `fallback` when missing or below 1. */
 export function page(value: string | undefined, fallback: number, max: number): number {
@@ -167,12 +153,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  // Received: only to state 4, and only from awaiting receipt (2 or 3).
+  // Received: only to completed, and only from awaiting receipt.
   api(app, 'api_order_changeState', { id: KEY, state: KEY }, (req) => {
     const row = ownedOrderById(req);
     if (!row) return memberRefusal(req, NO_SUCH_ORDER);
-    if (param(req, 'state') !== '4' || (row.state !== 2 && row.state !== 3)) return fail(NOT_ALLOWED);
-    db.prepare('UPDATE shop_order SET state = 4 WHERE id = ? AND state IN (2, 3)').run(row.id);
+    const { to } = ORDER_ACTIONS.receive;
+    if (param(req, 'state') !== String(to) || !allows('receive', row.state)) return fail(NOT_ALLOWED);
+    db.prepare(`UPDATE shop_order SET state = ? WHERE id = ? AND ${inStates('receive')}`).run(to, row.id);
     return ok({ msg: '已确认收货，感谢您的购买' });
   });
 
@@ -180,7 +167,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_order_pretendDelete', { id: KEY }, (req) => {
     const row = ownedOrderById(req);
     if (!row) return memberRefusal(req, NO_SUCH_ORDER);
-    if (row.state !== 4) return fail(NOT_ALLOWED);
+    if (!allows('remove', row.state)) return fail(NOT_ALLOWED);
     db.prepare('UPDATE shop_order SET deleted = 1 WHERE id = ?').run(row.id);
     return ok({ msg: '删除成功' });
   });
@@ -190,11 +177,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   api(app, 'api_order_reallyDelete', { id: KEY }, (req) => {
     const row = ownedOrderById(req);
     if (!row) return memberRefusal(req, NO_SUCH_ORDER);
-    if (row.state !== 1) return fail(NOT_ALLOWED);
+    if (!allows('cancel', row.state)) return fail(NOT_ALLOWED);
     db.transaction(() => {
       // Given back before the row goes: its items go with it.
       releaseHeld(db, row);
-      db.prepare('DELETE FROM shop_order WHERE id = ? AND state = 1').run(row.id);
+      db.prepare(`DELETE FROM shop_order WHERE id = ? AND ${inStates('cancel')}`).run(row.id);
     })();
     return ok({ msg: '订单已取消' });
   });

@@ -6,12 +6,15 @@ import type { Db } from '../db.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { freightOf } from '../freight.ts';
 import { roundCents, wholeCoupons } from '../money.ts';
+import { ORDER_STATE, type OrderState } from '../orderStates.ts';
 import { KEY, MEMBER_ID, param, text } from '../routes.ts';
-import type { AddressRow } from './addresses.ts';
+import type { AddressRow, DeliveryAddress } from './addresses.ts';
 import { HANDOFF_TEXT_LIMIT } from './handoff.ts';
 import { activityTake } from './activities.ts';
 import { localDay } from './months.ts';
-import { BAD_ACTIVITY, BAD_REQUEST, couponsOf, NO_STOCK, priceOrder, type OrderedItem, type PricedOrder } from './pricing.ts';
+import { BAD_REQUEST } from './members.ts';
+import { NO_STOCK } from './product.ts';
+import { BAD_ACTIVITY, couponsOf, priceOrder, type OrderedItem, type PricedOrder } from './pricing.ts';
 
 // Placing an order (api_order_insert) in three steps: check what the confirmation sent, price it from
 // this server's own data, and store it with everything it takes in one transaction.
@@ -86,14 +89,8 @@ export function readSubmission(req: FastifyRequest): Submission | string {
 }
 
 /** Where the order goes, copied into it so that a later change of the address book leaves it as placed. */
-export interface Place {
+export interface Place extends DeliveryAddress {
   addressId: number | null;
-  recipients: string;
-  telephone: string;
-  province: string;
-  city: string;
-  county: string;
-  locations: string;
   pickupId: number | null;
   shopName: string;
   pickupAddress: string;
@@ -129,8 +126,8 @@ export interface OrderPrice {
   coupons: number;
   /** What is left to pay online. */
   orderMoney: number;
-  /** 1 while payment is due, 2 when nothing is left to pay. */
-  state: 1 | 2;
+  /** Awaiting payment, or paid when nothing is left to pay. */
+  state: OrderState;
 }
 
 /** The order's money: goods, freight, the coupons that pay and what is left; a text is the refusal. */
@@ -147,7 +144,7 @@ export function priceSubmission(db: Db, member: MemberRow, submission: Submissio
   }
   const paidByCoupons = coupons > 0 && coupons >= wholeCoupons(total);
   const orderMoney = total === 0 || paidByCoupons ? 0 : roundCents(Math.max(0, total - coupons));
-  return { goods: priced.goods, freight, coupons, orderMoney, state: orderMoney === 0 ? 2 : 1 };
+  return { goods: priced.goods, freight, coupons, orderMoney, state: orderMoney === 0 ? ORDER_STATE.PAID : ORDER_STATE.AWAITING_PAYMENT };
 }
 
 // ---- Store ----
@@ -184,7 +181,7 @@ function insertOrder(ctx: AppContext, order: PlacedOrder): number {
     VALUES (@ordNum, @memberId, @state, @goods, @freight, @coupons, @orderMoney, @payMethod, @atype,
      @addressId, @recipients, @telephone, @province, @city, @county, @locations,
      @pickupId, @shopName, @pickupAddress, @activityId, @activityType, @activityStep,
-     CASE WHEN @state = 2 THEN datetime('now', 'localtime') END, @payStarted)`).run({
+     CASE WHEN @state = @paid THEN datetime('now', 'localtime') END, @payStarted)`).run({
     ...place,
     ...price,
     ordNum: newOrderNumber(ctx.db), memberId: member.id, payMethod: submission.payMethod, atype: submission.delivery ? 1 : 0,
@@ -192,6 +189,7 @@ function insertOrder(ctx: AppContext, order: PlacedOrder): number {
     activityStep: priced.take?.step ?? null,
     // The confirmation starts the payment as soon as the order is stored.
     payStarted: ctx.clock.now(),
+    paid: ORDER_STATE.PAID,
   });
   return Number(placed.lastInsertRowid);
 }

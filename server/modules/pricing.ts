@@ -2,17 +2,13 @@ import type { MemberRow } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { roundCents } from '../money.ts';
 import { activityTake, CLAIM, NO_ACTIVITY, type ActivityTake } from './activities.ts';
-import { memberDiscount, productRow, type Product } from './product.ts';
+import { BAD_REQUEST } from './members.ts';
+import { COUPON_PRODUCT, memberDiscount, NO_PRODUCT, NO_STOCK, productRow, type Product } from './product.ts';
 
 // Pricing what a member chose from this server's own data, for the order count and the order insert
 // alike: the product prices, the member's discount and, for an activity, what the member's standing
 // lets them take.
 
-export const COUPON_PRODUCT = 3;
-
-export const BAD_REQUEST = '参数错误';
-export const NO_PRODUCT = '商品不存在';
-export const NO_STOCK = '库存不足';
 export const BAD_ACTIVITY = NO_ACTIVITY;
 
 export interface OrderedItem {

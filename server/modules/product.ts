@@ -11,6 +11,11 @@ export const NO_PRODUCT = '商品不存在';
 /** Reviews per page; the client asks for the first page only. */
 export const COMMENT_PAGE_SIZE = 10;
 
+/** The product type of coupons: bought with money only, never put into the cart. */
+export const COUPON_PRODUCT = 3;
+/** A count above the product's stock. */
+export const NO_STOCK = '库存不足';
+
 interface ProductDbRow {
   id: number;
   name: string;

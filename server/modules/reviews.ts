@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { api, field, jsonRecord, KEY, ORDER_NUMBER, param, record } from '../routes.ts';
+import { allows } from '../orderStates.ts';
 import { NO_SUCH_ORDER, ownedOrder, type OrderRow } from './orders.ts';
 
 // Reviews of the products of a completed order: the order's items with their review state, one item,
@@ -92,7 +93,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!member || String(member.id) !== review.userId) return notLoggedIn(req, review.userId);
     const order: OrderRow | undefined = ownedOrder(req, review.ordNum);
     if (!order) return fail(NO_SUCH_ORDER);
-    if (order.state !== 4) return fail(NOT_COMPLETED);
+    if (!allows('review', order.state)) return fail(NOT_COMPLETED);
     const rows = reviewRows(db, order.id);
     const row = rows.find((r) => r.pid === review.pid);
     if (!row) return fail(NO_SUCH_ORDER);

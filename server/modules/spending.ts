@@ -1,7 +1,5 @@
 import type { Db } from '../db.ts';
-
-/** Paid orders: past payment, whether shipped or received. */
-const PAID_STATES = '(2, 3, 4)';
+import { PAID_STATES, stateIn } from '../orderStates.ts';
 
 /**
  * What the members paid for (goods and freight of orders past payment), in cents, since `from` when given.
@@ -12,7 +10,7 @@ export function paidCents(db: Db, memberIds: readonly number[], from?: string): 
   const row = db
     .prepare<(number | string)[], { cents: number | null }>(
       `SELECT SUM(ROUND((goods_money + freight) * 100)) AS cents FROM shop_order
-        WHERE state IN ${PAID_STATES} AND member_id IN (${memberIds.map(() => '?').join(', ')})
+        WHERE ${stateIn(PAID_STATES)} AND member_id IN (${memberIds.map(() => '?').join(', ')})
         ${from === undefined ? '' : 'AND created_at >= ?'}`,
     )
     .get(...memberIds, ...(from === undefined ? [] : [from]));

@@ -1,7 +1,8 @@
 import type { Db } from '../db.ts';
 import { freightOf } from '../freight.ts';
 import { roundCents } from '../money.ts';
-import { COUPON_PRODUCT } from '../modules/pricing.ts';
+import { COUPON_PRODUCT } from '../modules/product.ts';
+import { ORDER_STATE, type OrderState } from '../orderStates.ts';
 
 // Demo orders of every state for the demo members, with carriers' traces: 张小凡 has two unpaid orders
 // (one to pay, one to cancel), an unshipped and a shipped one awaiting receipt, and completed orders
@@ -19,7 +20,7 @@ interface DemoItem {
 interface DemoOrder {
   ordNum: string;
   memberId: number;
-  state: 1 | 2 | 3 | 4;
+  state: OrderState;
   items: DemoItem[];
   payMethod?: 1 | 2;
   pickup?: boolean;
@@ -125,7 +126,7 @@ export function seedOrders(db: Db): void {
       province: place?.province ?? '', city: place?.city ?? '', county: place?.county ?? '', locations: place?.locations ?? '',
       pickupId: o.pickup ? pickup.id : null, shopName: o.pickup ? pickup.shop_name : '', pickupAddress: o.pickup ? pickup.address : '',
       deliveryTime: DELIVERY_TIME, com: o.com ?? '', postid: o.postid ?? '', createdAt: o.createdAt,
-      paidAt: o.state > 1 ? o.createdAt : null,
+      paidAt: o.state === ORDER_STATE.AWAITING_PAYMENT ? null : o.createdAt,
     });
     const orderId = Number(lastInsertRowid);
     lines.forEach((l, i) => {

@@ -1,4 +1,4 @@
-import { Freshness } from './services/freshness';
+import { MemberScoped } from './services/memberScoped';
 import { loginGuard } from './services/guard';
 import { memberId, type LiveRecord } from './services/session';
 import type { Services } from './services';
@@ -7,7 +7,7 @@ import { makeController } from './useController';
 import { afterFirstScreenIdle } from './firstScreen';
 import type { ContainerScreens } from './containerScreens';
 import { LoginFlow, type LoginKind } from '../screens/account/LoginFlow';
-import { memberDisplay } from '../screens/account/member';
+import { flagSet, memberDisplay, type Flag } from '../screens/account/member';
 import {
   bannerTap, requestHomePage, type BannerEntry, type HomePage, type ProductCard,
 } from '../screens/catalogue/catalogue';
@@ -19,13 +19,6 @@ import {
 export const REFRESH_MS = 2000;
 export const LOAD_GOODS_DELAY_MS = 200;
 
-type Flag = string | number;
-
-/** Whether the menu treats the member as logged in: `flag` 1, as number or text. */
-export function flagSet(flag: Flag): boolean {
-  return Number(flag) === 1;
-}
-
 /** The gating fields for a stored member type (compared as numbers: "2" is 2). */
 export function gating(userType: string | undefined): { isIntegral: boolean; isAcc: boolean; isMyTeam: boolean } {
   const type = userType === undefined ? undefined : Number(userType);
@@ -36,7 +29,10 @@ export function gating(userType: string | undefined): { isIntegral: boolean; isA
   };
 }
 
-export class UserCtrl {
+/** The member's discount and shop name, gone at once at a change of member. */
+const pricesOfMember = () => ({ InvitationName: '', discount: 1 });
+
+export class UserCtrl extends MemberScoped(pricesOfMember) {
   flag: Flag;
   params: LiveRecord;
   username: string;
@@ -49,8 +45,6 @@ export class UserCtrl {
 
   banner: BannerEntry[] = [];
   products: ProductCard[] = [];
-  InvitationName = '';
-  discount = 1;
   goods_load_over = true;
   /** False until the first catalogue load has been answered or given up: the endless loader waits for it. */
   firstLoadDone = false;
@@ -66,8 +60,6 @@ export class UserCtrl {
   screens: ContainerScreens | undefined = undefined;
   private screensLoading: Promise<ContainerScreens> | undefined;
 
-  /** The member the catalogue was loaded for; a change drops the member's discount and shop name. */
-  private readonly fresh: Freshness;
   /** Whether the tab that shows this catalogue is in front. */
   private inView = false;
   /** The product tab's instance names its own login screen while its tab is in front. */
@@ -75,7 +67,7 @@ export class UserCtrl {
   private releaseFront: (() => void) | undefined;
 
   constructor(private readonly s: Services) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
     const l = s.session.l;
     this.flag = l.flag ?? '';
     this.params = l;
@@ -85,7 +77,7 @@ export class UserCtrl {
 
   start(): void {
     this.loginFlow = new LoginFlow(this.s, (kind) => this.afterLogin(kind));
-    this.fresh.watchMember(() => this.dropMember());
+    this.watchMember(() => this.dropMember());
     this.firstLoad = this.doRefresh();
     void this.firstLoad.finally(() => {
       this.firstLoadDone = true;
@@ -124,10 +116,8 @@ export class UserCtrl {
     Object.assign(this, gating(l.userType));
   }
 
-  /** The previous member's discount and shop name go at once; the catalogue loads afresh when in view. */
+  /** The catalogue loads afresh for the new member when in view. */
   private dropMember(): void {
-    this.InvitationName = '';
-    this.discount = 1;
     // Deferred, so that a login made on this very screen, which reloads by itself, sends no second load.
     if (this.inView) queueMicrotask(() => this.reloadIfDropped());
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, flush, type Fakes } from '../testing/fakes';
 import {
-  cameraImg, FILE_FIELD, judgeUpload, offerAvatarSources, pickImg, PROGRESS_DELAY_MS, UPLOAD_FAILED, UPLOADED,
+  cameraImg, FILE_FIELD, offerAvatarSources, pickImg, PROGRESS_DELAY_MS, UPLOAD_FAILED, uploadAccepted, UPLOADED,
 } from './avatarUpload';
 import type { PictureFile } from './platform/camera';
 
@@ -129,8 +129,13 @@ describe('the upload', () => {
   });
 });
 
-it('judges only an envelope with state "success" in a 2xx answer as accepted', () => {
-  expect(judgeUpload({ status: 204, body: '{"state":"success"}' }).accepted).toBe(true);
-  expect(judgeUpload(undefined)).toEqual({ accepted: false, sessionEnded: false });
-  expect(judgeUpload({ status: 200, body: '{"state":"success","sessionEnded":true}' })).toEqual({ accepted: true, sessionEnded: false });
+it('takes only an envelope with state "success" in a 2xx answer, quietly, and ends the login only on a refusal', () => {
+  const f = fakeServices();
+  f.services.session.save({ id: '1' });
+  const sentFor = f.services.session.generation();
+  expect(uploadAccepted(f.services, { status: 204, body: '{"state":"success"}' }, sentFor)).toBe(true);
+  expect(uploadAccepted(f.services, undefined, sentFor)).toBe(false);
+  expect(uploadAccepted(f.services, { status: 200, body: '[1]' }, sentFor)).toBe(false);
+  expect(uploadAccepted(f.services, { status: 200, body: '{"state":"success","sessionEnded":true}' }, sentFor)).toBe(true);
+  expect([f.ui.msgs, f.services.session.l.id]).toEqual([[], '1']);
 });

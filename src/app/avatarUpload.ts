@@ -1,5 +1,6 @@
 import type { Services } from './services';
-import { buildAddress } from './services/api';
+import { buildAddress, NoAnswer } from './services/api';
+import { envelope } from './services/schemas';
 import { memberId } from './services/session';
 import type { PictureFile } from './platform/camera';
 import type { UploadAnswer } from './platform/upload';
@@ -18,7 +19,9 @@ export const PROGRESS_DELAY_MS = 200;
 /** The form field the server reads the picture from. */
 export const FILE_FIELD = 'file';
 
-type UploadServices = Pick<Services, 'ui' | 'platform' | 'session' | 'endpoint' | 'settings' | 'expiredLogin'>;
+type UploadServices = Pick<Services, 'ui' | 'platform' | 'session' | 'endpoint' | 'settings' | 'api'>;
+
+const UPLOAD_PATH = 'api_update_head';
 
 /** What the screen does once the server has the picture: refresh the member. */
 export type AfterUpload = () => void;
@@ -50,20 +53,25 @@ export function uploadPercent(loaded: number, total: number): number {
 }
 
 /**
- * Whether the server took the picture: a 2xx answer that is an envelope whose `state` is "success".
- * The stand-in refuses in HTTP 200 envelopes, so a status alone proves nothing.
+ * Whether the server took the picture. An HTTP error or a body that is not JSON is no answer, as
+ * for every request; the body is read by the one answer reader (the stand-in refuses in HTTP 200
+ * envelopes, so a status alone proves nothing), which also runs the expired-login path for a
+ * refusal of an ended login. The failure is told by the upload's own alert, not the bubble.
  */
-export function judgeUpload(answer: UploadAnswer | undefined): { accepted: boolean; sessionEnded: boolean } {
-  if (!answer || answer.status < 200 || answer.status > 299) return { accepted: false, sessionEnded: false };
+export function uploadAccepted(s: Pick<Services, 'api'>, answer: UploadAnswer | undefined, sentFor: number): boolean {
+  if (!answer || answer.status < 200 || answer.status > 299) return false;
   let body: unknown;
   try {
     body = JSON.parse(answer.body);
   } catch {
-    return { accepted: false, sessionEnded: false };
+    return false;
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { accepted: false, sessionEnded: false };
-  const envelope = body as { state?: unknown; sessionEnded?: unknown };
-  return { accepted: envelope.state === 'success', sessionEnded: envelope.state !== 'success' && envelope.sessionEnded === true };
+  try {
+    return s.api.read(UPLOAD_PATH, body, envelope, { quiet: true }, sentFor).ok;
+  } catch (error) {
+    if (error instanceof NoAnswer) return false;
+    throw error;
+  }
 }
 
 export async function uploadAvatar(s: UploadServices, picture: PictureFile, after: AfterUpload): Promise<void> {
@@ -81,7 +89,7 @@ export async function uploadAvatar(s: UploadServices, picture: PictureFile, afte
   let answer: UploadAnswer | undefined;
   try {
     answer = await s.platform.upload.upload({
-      url: buildAddress(s.endpoint.url, 'api_update_head', { id: memberId(s.session) }),
+      url: buildAddress(s.endpoint.url, UPLOAD_PATH, { id: memberId(s.session) }),
       field: FILE_FIELD,
       file: picture.blob,
       fileName: picture.name,
@@ -93,10 +101,7 @@ export async function uploadAvatar(s: UploadServices, picture: PictureFile, afte
   }
   ended = true;
   s.ui.hideLoading();
-  const { accepted, sessionEnded } = judgeUpload(answer);
-  // A refusal for an ended login runs the one expired-login path, as for every other request.
-  if (sessionEnded) s.expiredLogin.run(sentFor);
-  if (!accepted) {
+  if (!uploadAccepted(s, answer, sentFor)) {
     await s.ui.alert(UPLOAD_FAILED);
     return;
   }

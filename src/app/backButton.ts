@@ -1,4 +1,4 @@
-import { TAB_PATHS } from './screenGraph';
+import { TAB_PATHS } from './services/screenGraph';
 
 // The Android back key on screens with nothing open over them: on a tab it asks for a second
 // press within 2000 ms before leaving the app; elsewhere it goes back one step.

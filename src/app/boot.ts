@@ -1,13 +1,14 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteLocationNormalized } from 'vue-router';
 
 import App from '../App.vue';
 import { afterFirstScreenIdle, FIRST_SCREEN_EVENT, FIRST_SCREEN_READY_EVENT, markFirstScreenReady, markFirstScreenShown } from './firstScreen';
 import { replaceFirstFrame } from './firstFrame';
 import { ionicConfig } from './ionicConfig';
 import { containers, states } from './routes';
-import { buildRoutes } from './screenGraph';
+import { buildRoutes } from './services/screenGraph';
 import { createPlatform } from './platform';
 import { onPlatformReady } from './startup';
 import { services, setServices } from './services';
@@ -25,6 +26,7 @@ import { createExpiredLogin, createLoginScreens } from './services/expiredLogin'
 import { createUi } from './services/ui';
 import { overlayState } from './overlayState';
 import { appContainer } from './UserCtrl';
+import { browserScreenCodeFailure, screenCodeFailed, setScreenCodeFailure } from './screenCode';
 
 // Start-up from step 2 on (main.ts has set the root font size and read the settings): the services,
 // the screen table and the first screen.
@@ -51,7 +53,6 @@ export function boot({ storage, settings, session, early, containerFirst }: Star
     endpoint,
     transport: early.transportFor,
     timeoutMs: settings.requestTimeoutMs,
-    hideLoading: () => ui.hideLoading(),
     showMsg: (text) => ui.showMsg(text),
     onSessionEnded: (_answer, sentFor) => expiredLogin.run(sentFor),
     memberGeneration: () => session.generation(),
@@ -63,6 +64,9 @@ export function boot({ storage, settings, session, early, containerFirst }: Star
     history: createWebHistory(import.meta.env.BASE_URL),
     routes: buildRoutes({ containers, states, appLayout: () => import('../templates/menu.vue'), fallback }),
   });
+  setScreenCodeFailure(browserScreenCodeFailure((text) => ui.showMsg(text), new URL(import.meta.env.BASE_URL, window.location.href).href));
+  // A screen whose code did not come: the navigation has not happened, and the member is told why.
+  router.onError((error: unknown, to: RouteLocationNormalized) => screenCodeFailed(error, new URL(router.resolve(to).href, window.location.href).href));
   const nav = createNav({
     router,
     containers,

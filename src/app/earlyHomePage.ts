@@ -1,5 +1,5 @@
 import { HOME_PAGE_PATH, homePageParams } from '../screens/catalogue/homePageRequest';
-import { TAB_PATHS } from './screenGraph';
+import { TAB_PATHS } from './services/screenGraph';
 import { buildAddress } from './services/address';
 import type { EarlyRequests } from './services/earlyRequests';
 import type { Userinfo } from './services/session';

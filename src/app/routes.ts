@@ -1,4 +1,4 @@
-import { anyParam, type ContainerDef, type StateDef } from './screenGraph';
+import { anyParam, type ContainerDef, type StateDef } from './services/screenGraph';
 
 // The screen table as built so far: every container, and each state that has a view, with its
 // route and parameters. The router and the navigation service are built from it at start-up;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRouter, createMemoryHistory } from 'vue-router';
-import { anyParam, buildRoutes, instanceKey, pathOf, stateValues, type StateDef } from './screenGraph';
+import { anyParam, buildRoutes, instanceKey, pathOf, stateValues, type StateDef } from './services/screenGraph';
 import { containers, states as registered } from './routes';
 import { createNav } from './services/nav';
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { fakeServices } from '../testing/fakes';
 import { setServices } from './services';
-import type { StateName } from './screenGraph';
+import type { StateName } from './services/screenGraph';
 import { useScreen } from './useController';
 
 class Screen {

@@ -1,5 +1,5 @@
 import { getCurrentInstance, onUnmounted, reactive } from 'vue';
-import { opensOnce, stateValues, instanceKey, type StateName } from './screenGraph';
+import { opensOnce, stateValues, instanceKey, type StateName } from './services/screenGraph';
 import { states } from './routes';
 import { InstanceCache } from './services/instances';
 import { services, type Services } from './services';

@@ -2,7 +2,7 @@ import { buildAddress, createAnswerReader, type AnswerReader, type AnswerSchema,
 import * as v from 'valibot';
 import type { Answer } from '../app/services/answer';
 import type { Nav } from '../app/services/nav';
-import type { ParamValues, StateName } from '../app/screenGraph';
+import type { ParamValues, StateName } from '../app/services/screenGraph';
 import { createUserinfo } from '../app/services/session';
 import { createExpiredLogin, createLoginScreens } from '../app/services/expiredLogin';
 import { readSettings } from '../app/services/settings';
@@ -42,7 +42,6 @@ export interface SentRequest {
 }
 
 export interface NoAnswerSink {
-  hideLoading(): void;
   showMsg(text: string): void;
   /** As on a phone: a refusal marked `sessionEnded`, with the generation its request left at. */
   onSessionEnded?(answer: Answer, sentFor?: number): void;
@@ -57,13 +56,17 @@ export class FakeApi implements Api {
   readonly sent: SentRequest[] = [];
   private readonly reader: AnswerReader;
 
-  constructor(private readonly sink: NoAnswerSink = { hideLoading: () => {}, showMsg: () => {} }) {
+  constructor(private readonly sink: NoAnswerSink = { showMsg: () => {} }) {
     this.reader = createAnswerReader(sink);
   }
 
   send<S extends AnswerSchema>(method: Method, path: string, params: Params = {}, schema: S, options: SendOptions = {}): Promise<Reply<v.InferOutput<S>>> {
     const sentFor = this.sink.memberGeneration?.();
     return this.push(method, path, params, options, (body) => this.reader.read(path, body, schema, options, sentFor));
+  }
+
+  read<S extends AnswerSchema>(path: string, body: unknown, schema: S, options?: SendOptions, sentFor?: number): Reply<v.InferOutput<S>> {
+    return this.reader.read(path, body, schema, options, sentFor);
   }
 
 
@@ -129,17 +132,20 @@ export class FakeUi implements Ui {
   readonly dialogs: Dialog[] = [];
   readonly loadingLog: string[] = [];
   loading: string | undefined;
+  private showing = 0;
   /** What the next confirm dialogs answer. */
   confirmAnswers: boolean[] = [];
 
   showMsg(text: string): void {
     this.msgs.push(text);
   }
-  showLoading(text = ''): void {
+  showLoading(text = ''): number {
     this.loading = text;
     this.loadingLog.push(`show:${text}`);
+    return ++this.showing;
   }
-  hideLoading(): void {
+  hideLoading(shown?: number): void {
+    if (shown !== undefined && (shown !== this.showing || this.loading === undefined)) return;
     this.loading = undefined;
     this.loadingLog.push('hide');
   }
@@ -396,7 +402,6 @@ export function fakeServices(): Fakes {
   const loginScreens = createLoginScreens();
   const expiredLogin = createExpiredLogin({ session, ui, loginScreens });
   const api = new FakeApi({
-    hideLoading: () => ui.hideLoading(),
     showMsg: (text) => ui.showMsg(text),
     onSessionEnded: (_answer, sentFor) => expiredLogin.run(sentFor),
     memberGeneration: () => session.generation(),

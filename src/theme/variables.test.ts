@@ -6,7 +6,7 @@ import app from '../App.vue?raw';
 
 const css = (name: string): string => readFileSync(new URL(name, import.meta.url), 'utf8');
 const variables = css('./variables.css');
-const appStyles = css('./app.css');
+const appStyles = css('./app.css') + css('./lists.css');
 const views: Record<string, string> = {
   'App.vue': app,
   ...import.meta.glob<string>('../templates/**/*.vue', { query: '?raw', import: 'default', eager: true }),

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backKeyReady, phone, pressBack, pullDown, screenshot, scrollToEnd, startWorld, type Running } from './harness';
+import { backKeyReady, phone, pressBack, pullDown, requestsSeen, screenshot, scrollToEnd, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 import { fieldOf } from './fields';
 
@@ -124,12 +124,16 @@ describe('home and product tabs', () => {
     expect(await page.locator('.tab-index .product-card').count()).toBe(7);
 
     // Pull-to-refresh renews the list and closes; the loader does not come back. The refresher has
-    // its native pull from the start (one gesture, so one pull makes one request).
-    await page.locator('.tab-index ion-refresher.refresher-native').waitFor();
+    // its classic pull, which shows "下拉刷新", from the start: its content's arrow is there before
+    // it sets itself up, and one pull makes one request.
+    await page.locator('.tab-index ion-refresher-content .refresher-pulling-icon ion-icon').waitFor({ state: 'attached' });
+    expect(await page.locator('.tab-index ion-refresher.refresher-native').count()).toBe(0);
     const refreshed = homePageAnswered(page);
     await pullDown(page);
     expect((await (await refreshed).json()).state).toBe('success');
     await page.waitForFunction(() => !document.querySelector('.tab-index ion-refresher')?.classList.contains('refresher-refreshing'));
+    await requestsSeen(page);
+    expect(homeRequests).toBe(3);
     expect(await page.locator('.tab-index .endless-loader').count()).toBe(0);
     expect(await page.locator('.tab-index .product-card').count()).toBe(7);
 

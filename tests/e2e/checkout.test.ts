@@ -149,6 +149,44 @@ describe('order confirmation and payment', () => {
     await context.close();
   });
 
+  it('an order with nothing to pay is "提交成功" although its obj lacks the order number', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000001');
+    await page.locator('.tab-index').getByText('Vantu 深海鱼油软胶囊', { exact: true }).click();
+    await page.waitForURL('**/product/detail/*');
+    await idle(page);
+    const added = answered(page, 'api_cart_add');
+    await page.getByRole('button', { name: '加入购物车' }).click();
+    expect((await (await added).json()).state).toBe('success');
+    await page.locator('.product-detail').getByRole('button', { name: '返回' }).click();
+    await page.waitForURL('**/app/index');
+    await checkOut(page, [1]);
+    await screen(page).getByText(/^用优惠券\(余\d+张\)$/).click();
+    const dialog = screen(page).locator('.coupon-dialog');
+    await dialog.getByText('请确认优惠卷数量').waitFor();
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // The server stores the order; its answer comes with an obj that holds no order number.
+    let stored: { orderState?: unknown; obj?: { ordNum?: string } } = {};
+    await page.route('**/api_order_insert?*', async (route) => {
+      const response = await route.fetch();
+      stored = await response.json();
+      const obj = { ...stored.obj };
+      delete obj.ordNum;
+      await route.fulfill({ response, json: { ...stored, obj } });
+    });
+    await screen(page).getByRole('button', { name: '提交订单' }).click();
+    await page.locator('ion-alert', { hasText: '提交成功' }).waitFor();
+    expect(stored.orderState).toBe(2);
+    expect(await page.locator('.bubble', { hasText: '网络不给力' }).count()).toBe(0);
+    await screenshot(page, 'order-nothing-to-pay-partial-obj');
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await page.waitForURL('**/app/index');
+    expect(orderOnServer(String(stored.obj?.ordNum))).toMatchObject({ state: 2, pay_method: 3, order_money: 0 });
+    await context.close();
+  });
+
   it('a forged token leaves the screen empty; a payment that fails without a code leaves the order unpaid', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await loginAs(page, world, '13800000003');

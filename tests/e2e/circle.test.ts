@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fieldOf } from './fields';
-import { idle, phone, screenshot, startWorld, type Running } from './harness';
+import { idle, IPHONE_USER_AGENT, phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
 
 // The circle tab as a visitor reads it: the feed, a post whose content tries what a hostile author
 // would, a post without its picture, and the detail's cart button asking for a login.
@@ -105,6 +105,58 @@ describe('the circle feed', () => {
     expect(await detail(page).isVisible()).toBe(true);
     await detail(page).locator('.cart-button').click();
     await page.waitForURL('**/public/myCart/*');
+    await context.close();
+  });
+
+  it.each([
+    ['md', undefined],
+    ['ios', IPHONE_USER_AGENT],
+  ])('opened straight onto the tab, shows "下拉刷新" while pulled in the %s look, and refreshes', async (look, userAgent) => {
+    const { context, page } = await phone(world, { seenWelcome: true, userAgent });
+    let feedRequests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api_europeanpowder_list')) feedRequests += 1;
+    });
+    const loaded = page.waitForResponse((r) => r.url().includes('/api_europeanpowder_list'));
+    await page.goto(`${world.base}/app/quan`);
+    await loaded;
+    await tile(page, 1).waitFor();
+    await idle(page);
+    expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(look);
+    await page.evaluate(() => customElements.whenDefined('ion-refresher').then(() => undefined));
+
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+    const pulling = () => page.evaluate(() => document.querySelector('.tab-quan ion-refresher')?.classList.contains('refresher-active') ?? false);
+    // The refresher listens once it has set itself up, a moment after its definition: a pull made
+    // before then moves nothing, and the finger tries again.
+    for (let tries = 0; ; tries++) {
+      await touch('touchStart', 200);
+      for (let y = 210; y <= 340; y += 10) {
+        await touch('touchMove', y);
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+      }
+      if (await pulling()) break;
+      await touch('touchEnd', 340);
+      if (tries === 20) throw new Error('the refresher never followed the finger');
+    }
+    const text = page.locator('.tab-quan .refresher-pulling-text');
+    await text.waitFor({ state: 'visible' });
+    expect(await text.textContent()).toBe('下拉刷新');
+    await screenshot(page, `circle-pulling-${look}`);
+    const refreshed = page.waitForResponse((r) => r.url().includes('/api_europeanpowder_list'));
+    for (let y = 355; y <= 460; y += 15) {
+      await touch('touchMove', y);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await touch('touchEnd', 460);
+    await refreshed;
+    await cdp.detach();
+    // One pull, one request.
+    await page.waitForFunction(() => !document.querySelector('.tab-quan ion-refresher')?.classList.contains('refresher-refreshing'));
+    await requestsSeen(page);
+    expect(feedRequests).toBe(2);
     await context.close();
   });
 });

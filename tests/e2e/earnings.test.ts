@@ -246,35 +246,33 @@ describe('a member of type 2', () => {
     expect(await points(page).locator('.movement').first().innerText()).toMatch(/每日签到[\s\S]*\+10/);
     await screenshot(page, 'points');
 
-    // Page 2 is held until the scroll that asked for it has come to rest, so that the list that then
-    // arrives is at rest too: the loader back in view asks for nothing by itself.
+    // One scroll to the foot sends page 2 alone, answered at once: the page that takes the place of
+    // page 1 is seen from its top, and the loader back under it asks for nothing by itself.
     const firstPage = await remarks(page);
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/api_score_list?*', async (route) => {
-      if (pageOf(route.request().url()) === 2) await held;
-      await route.continue();
-    });
     const second = answered(page, 'api_score_list');
-    await scrollPoints(page, 'bottom');
-    await expect.poll(() => pages).toEqual([1, 2]);
-    release();
+    await wheelPointsDown(page);
     await second;
     await expect.poll(() => remarks(page)).not.toEqual(firstPage);
+    const secondPage = await remarks(page);
     expect(await points(page).locator('.movement').filter({ hasText: /-\d/ }).count()).toBeGreaterThan(0);
     await points(page).locator('.endless-loader').waitFor({ state: 'attached' });
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect.poll(() => points(page).locator('.movement').first().evaluate((row) => {
+      const box = row.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    })).toBe(true);
+    // Nothing the member does could send page 3 now: a moment of quiet shows that nothing else does.
+    await page.waitForTimeout(500);
     expect(pages).toEqual([1, 2]);
+    expect(await remarks(page)).toEqual(secondPage);
+    expect(await points(page).locator('.endless-loader ion-spinner:not(.idle)').count()).toBe(0);
     await screenshot(page, 'points-page-2');
 
-    // Scrolled to again, the loader brings the last page, five movements.
-    await scrollPoints(page, 'top');
+    // Scrolled to again, the loader brings the last page, five movements, after which none stands.
     const third = answered(page, 'api_score_list');
-    await scrollPoints(page, 'bottom');
+    await wheelPointsDown(page);
     await third;
     await expect.poll(() => points(page).locator('.movement').count()).toBe(5);
+    expect(await points(page).locator('.endless-loader').count()).toBe(0);
 
     // Pull-to-refresh shows page 1 again.
     await scrollPoints(page, 'top');
@@ -283,6 +281,34 @@ describe('a member of type 2', () => {
     await refreshed;
     await expect.poll(() => remarks(page)).toEqual(firstPage);
     expect(pages).toEqual([1, 2, 3, 1]);
+    await context.close();
+  });
+});
+
+describe('the points without an answer', () => {
+  it('show no loader after a load that got no answer, nor under a list without a next page', async () => {
+    const { context, page } = await memberPhone(2, '我的积分');
+    await page.route('**/api_score_list?*', (route) => route.abort('internetdisconnected'));
+    const loaded = answered(page, 'api_score_get');
+    await menuEntry(page, '我的积分');
+    await loaded;
+    await page.locator('.bubble', { hasText: '网络不给力，请稍后重试' }).waitFor();
+    await expect.poll(() => points(page).locator('.points').textContent()).toBe('1280');
+    expect(await points(page).locator('.movement').count()).toBe(0);
+    expect(await points(page).locator('.endless-loader').count()).toBe(0);
+    await screenshot(page, 'points-no-answer');
+
+    // A page that is the only one: rows, and no loader under them.
+    await page.unroute('**/api_score_list?*');
+    await page.route('**/api_score_list?*', (route) => route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ state: 'success', obj: { pageNo: 1, totalPages: 1 }, list: [{ remark: '每日签到', state: 0, score: 10, showcreateTime: '2027-01-02 09:00:00' }] }),
+    }));
+    const refreshed = answered(page, 'api_score_list');
+    await pullDown(page);
+    await refreshed;
+    await expect.poll(() => points(page).locator('.movement').count()).toBe(1);
+    expect(await points(page).locator('.endless-loader').count()).toBe(0);
     await context.close();
   });
 });
@@ -418,6 +444,17 @@ describe('a member of type 1 and a visitor', () => {
 
 const remarks = (page: Page) => points(page).locator('.movement .remark').allTextContents();
 const pageOf = (url: string): number => JSON.parse(new URL(url).searchParams.get('json') ?? '{}').pageNo;
+
+/**
+ * One turn of the wheel down the points list, far enough for its foot: the page it brings shows from
+ * its top, so the list does not stay at the foot to be waited for.
+ */
+async function wheelPointsDown(page: Page): Promise<void> {
+  const box = await points(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('the points list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.75);
+  await page.mouse.wheel(0, 10_000);
+}
 
 /** The member scrolls the points list with the wheel to one end and stays until it is at rest there. */
 async function scrollPoints(page: Page, end: 'bottom' | 'top'): Promise<void> {

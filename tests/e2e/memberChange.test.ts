@@ -50,6 +50,10 @@ describe('a change of member on the phone', () => {
     await page.getByRole('tab', { name: '产品' }).click();
     await tabShows(page, 'tab-product', FIRST.price, SECOND.price);
     await detailShows(page, FIRST.price);
+    // The first member chooses 2 of it; the next member starts again at 1.
+    const amount = page.locator('.product-detail .amount input');
+    await page.locator('.product-detail').getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => amount.inputValue()).toBe('2');
     await leaveDetail(page);
 
     // The first member is gone from the phone; the menu offers its login, and the second logs in.
@@ -65,6 +69,7 @@ describe('a change of member on the phone', () => {
     await productTab;
     await tabShows(page, 'tab-product', SECOND.price, FIRST.price);
     await detailShows(page, SECOND.price);
+    await expect.poll(() => amount.inputValue()).toBe('1');
     await idle(page);
     await screenshot(page, 'member-change-detail');
     await context.close();

@@ -8,10 +8,9 @@ import { envelope, list, num } from './schemas';
 const endpoint = { url: 'https://shop.example.com', pic_url: 'https://shop.example.com/qn_pic' };
 
 function setup(transport: Transport, now = () => 0) {
-  const hideLoading = vi.fn();
   const showMsg = vi.fn();
-  const api = createApi({ endpoint, transport, timeoutMs: 15_000, hideLoading, showMsg, now });
-  return { api, hideLoading, showMsg };
+  const api = createApi({ endpoint, transport, timeoutMs: 15_000, showMsg, now });
+  return { api, showMsg };
 }
 
 describe('request addresses', () => {
@@ -81,10 +80,9 @@ describe('requests that get no answer', () => {
     ['an HTTP error or time-out', () => Promise.reject(new Error('HTTP 500'))],
     ['a body that is a JSON list', () => Promise.resolve([1, 2])],
     ['a body that is a JSON text', () => Promise.resolve('success')],
-  ])('%s rejects, hides the overlay and tells the member', async (_label, transport) => {
-    const { api, hideLoading, showMsg } = setup(transport as Transport);
+  ])('%s rejects and tells the member', async (_label, transport) => {
+    const { api, showMsg } = setup(transport as Transport);
     await expect(api.send('POST', 'api_home_page', {}, envelope)).rejects.toBeInstanceOf(NoAnswer);
-    expect(hideLoading).toHaveBeenCalledTimes(1);
     expect(showMsg).toHaveBeenCalledWith(NO_ANSWER_MSG);
   });
 
@@ -118,9 +116,8 @@ describe('checked answers', () => {
     ['an item of the wrong shape', { state: 'success', list: ['x'], discount: 1 }],
     ['a missing member', { state: 'success', list: [] }],
   ])('handles a success with %s as no answer', async (_label, body) => {
-    const { api, hideLoading, showMsg } = setup(async () => body);
+    const { api, showMsg } = setup(async () => body);
     await expect(api.send('POST', 'api_cart_list', {}, cart)).rejects.toBeInstanceOf(NoAnswer);
-    expect(hideLoading).toHaveBeenCalledTimes(1);
     expect(showMsg).toHaveBeenCalledWith(NO_ANSWER_MSG);
   });
 
@@ -130,9 +127,8 @@ describe('checked answers', () => {
   });
 
   it('stays silent on no answer when asked, and a quiet failure starts no burst', async () => {
-    const { api, hideLoading, showMsg } = setup(() => Promise.reject(new Error('offline')));
+    const { api, showMsg } = setup(() => Promise.reject(new Error('offline')));
     await expect(api.send('GET', 'api_checkversion_get', {}, cart, { quiet: true })).rejects.toBeInstanceOf(NoAnswer);
-    expect(hideLoading).toHaveBeenCalledTimes(1);
     expect(showMsg).not.toHaveBeenCalled();
     await api.send('POST', 'api_home_page', {}, cart).catch(() => undefined);
     expect(showMsg).toHaveBeenCalledWith(NO_ANSWER_MSG);

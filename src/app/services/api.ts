@@ -19,7 +19,7 @@ export type Reply<T> =
   | { readonly ok: false; readonly answer: Answer; readonly msg: string };
 
 export interface SendOptions {
-  /** No bubble when the request gets no answer (the overlay is still hidden). */
+  /** No bubble when the request gets no answer. */
   quiet?: boolean;
 }
 
@@ -40,10 +40,14 @@ export interface Api {
   send<S extends AnswerSchema>(
     method: Method, path: string, params: Params | undefined, schema: S, options?: SendOptions,
   ): Promise<Reply<v.InferOutput<S>>>;
+  /**
+   * Reads a body that came another way (the avatar upload) as `send` reads its answers; throws
+   * `NoAnswer` when it is none. `sentFor`: the member generation the body was asked for at.
+   */
+  read<S extends AnswerSchema>(path: string, body: unknown, schema: S, options?: SendOptions, sentFor?: number): Reply<v.InferOutput<S>>;
 }
 
 export interface AnswerReaderDeps {
-  hideLoading(): void;
   showMsg(text: string): void;
   now?: () => number;
   /**
@@ -59,7 +63,10 @@ export interface AnswerReader {
    * the member generation the request was sent at.
    */
   read<S extends AnswerSchema>(path: string, body: unknown, schema: S, options?: SendOptions, sentFor?: number): Reply<v.InferOutput<S>>;
-  /** The no-answer policy: overlay hidden, one bubble per burst, then `NoAnswer` thrown. */
+  /**
+   * The no-answer policy: one bubble per burst, then `NoAnswer` thrown. The overlay is left to the
+   * request that showed it: this request may have shown none while another's is up.
+   */
   fail(path: string, cause: unknown, options?: SendOptions): never;
 }
 
@@ -77,8 +84,6 @@ export function createAnswerReader(deps: AnswerReaderDeps): AnswerReader {
   let lastFailure = -Infinity;
 
   const fail = (path: string, cause: unknown, options: SendOptions = {}): never => {
-    // Whoever showed the overlay for this request will never get to hide it.
-    deps.hideLoading();
     const at = now();
     if (!options.quiet && at - lastFailure >= NO_ANSWER_BURST_MS) deps.showMsg(NO_ANSWER_MSG);
     if (!options.quiet) lastFailure = at;
@@ -124,6 +129,7 @@ export function createApi(deps: ApiDeps): Api {
       const sentFor = deps.memberGeneration?.();
       return reader.read(path, await exchange(method, path, params, options), schema, options, sentFor);
     },
+    read: reader.read,
   };
 }
 

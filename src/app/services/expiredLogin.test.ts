@@ -77,7 +77,6 @@ describe('an expired login', () => {
       endpoint: { url: '', pic_url: '' },
       transport: () => new Promise((resolve) => { answer = resolve; }),
       timeoutMs: 1000,
-      hideLoading: () => {},
       showMsg: () => {},
       onSessionEnded: (_answer, sentFor) => ended.push(sentFor),
       memberGeneration: () => generation,

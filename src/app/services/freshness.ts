@@ -1,10 +1,12 @@
+import type { MemberScope } from './memberScoped';
 import type { Ticket } from './request';
 import type { Userinfo } from './session';
 
 /**
  * Which answers a screen still wants. An answer is wanted while the member is the one it was sent
  * for and the screen has not been opened again since. A kept screen that holds a member's data
- * drops it at a change of member and loads afresh the next time it is shown.
+ * drops it at a change of member and loads afresh the next time it is shown; so does one whose
+ * load got no answer.
  */
 export class Freshness {
   private opening = 0;
@@ -17,16 +19,18 @@ export class Freshness {
   private listener: (() => void) | undefined;
 
   /**
-   * Listens for member changes; `drop` empties what the screen holds for the previous member. The
-   * store holds the screen only weakly, so that a screen nobody keeps any more (a kept instance
-   * dropped, a view gone) can go, its listener with it.
+   * Listens for member changes: the screen's member-scoped fields go back to their first values,
+   * then `after` does what else the change asks (a reload in view). Call it on the reactive screen,
+   * so that the view sees the reset. The store holds the screen only weakly, so that a screen
+   * nobody keeps any more (a kept instance dropped, a view gone) can go, its listener with it.
    */
-  watchMember(drop: () => void): void {
+  watchMember(scope: MemberScope, after?: () => void): void {
     this.unsubscribe?.();
     const listener = () => {
       this.opening++;
       this.dropped = true;
-      drop();
+      scope.resetMember();
+      after?.();
     };
     this.listener = listener;
     // Phones without weak references (iOS before 14.5) keep every screen as before.
@@ -48,6 +52,11 @@ export class Freshness {
     const reload = this.dropped;
     this.dropped = false;
     return reload;
+  }
+
+  /** The screen's load got no answer: it loads again the next time it is shown. */
+  loadAgainWhenShown(): void {
+    this.dropped = true;
   }
 
   /** A new opening of the screen: answers to what earlier openings sent are dropped. */

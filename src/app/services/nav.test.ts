@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRouter, createWebHistory, type Router } from 'vue-router';
 import { containers, states } from '../routes';
-import { buildRoutes } from '../screenGraph';
+import { buildRoutes } from './screenGraph';
 import { createNav, type Nav } from './nav';
 
 const screen = { render: () => null };

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import { pathOf, stateValues, type ContainerDef, type ParamValues, type StateDef, type StateName } from '../screenGraph';
+import { pathOf, stateValues, type ContainerDef, type ParamValues, type StateDef, type StateName } from './screenGraph';
 
 export interface Nav {
   /** Opens a state by name. States not built yet and values that fail their pattern change nothing. */
@@ -41,14 +41,15 @@ export function createNav(deps: NavDeps): Nav {
     go(name, params) {
       const path = pathFor(name, params);
       if (path === undefined) return false;
-      void router.push(path);
+      // A screen whose code does not come is the router's error handler's to report.
+      router.push(path).catch(() => undefined);
       return true;
     },
     backTo(name, params) {
       const path = pathFor(name, params);
       if (path === undefined) return false;
       if (router.options.history.state.back === path) router.back();
-      else void router.push(path);
+      else router.push(path).catch(() => undefined);
       return true;
     },
     back() {

@@ -36,4 +36,19 @@ describe('the loading overlay', () => {
     o.hideLoading();
     expect(o.isLoading()).toBe(false);
   });
+
+  it('hides for a given showing only while that showing is the one up', () => {
+    const o = createOverlays();
+    const wheel = o.showLoading();
+    const login = o.showLoading('正在登录...');
+    o.hideLoading(wheel);
+    expect(o.state.loading).toEqual({ shown: true, text: '正在登录...' });
+    o.hideLoading(login);
+    expect(o.isLoading()).toBe(false);
+    const again = o.showLoading();
+    o.hideLoading();
+    o.showLoading('加载中...');
+    o.hideLoading(again);
+    expect(o.isLoading()).toBe(true);
+  });
 });

@@ -9,6 +9,9 @@ export interface Bubble {
   text: string;
 }
 
+/** One showing of the loading overlay. */
+export type LoadingShown = number;
+
 export interface OverlayState {
   bubbles: Bubble[];
   loading: { shown: boolean; text: string };
@@ -17,16 +20,23 @@ export interface OverlayState {
 export interface Overlays {
   readonly state: OverlayState;
   showMsg(text: string): void;
-  /** Shows the overlay, or replaces its content when it already shows. No text: only the wheel. */
-  showLoading(text?: string): void;
-  /** One hide removes it, whoever showed it. */
-  hideLoading(): void;
+  /**
+   * Shows the overlay, or replaces its content when it already shows. No text: only the wheel.
+   * Returns this showing, for `hideLoading`.
+   */
+  showLoading(text?: string): LoadingShown;
+  /**
+   * One hide removes it, whoever showed it. Given a showing: only while that showing is still the
+   * one on screen, so that a request that got no answer never takes away another's overlay.
+   */
+  hideLoading(shown?: LoadingShown): void;
   isLoading(): boolean;
 }
 
 export function createOverlays(): Overlays {
   const state = reactive<OverlayState>({ bubbles: [], loading: { shown: false, text: '' } });
   let next = 1;
+  let showing: LoadingShown = 0;
   return {
     state,
     showMsg(text) {
@@ -40,8 +50,10 @@ export function createOverlays(): Overlays {
     showLoading(text = '') {
       state.loading.shown = true;
       state.loading.text = text;
+      return ++showing;
     },
-    hideLoading() {
+    hideLoading(shown) {
+      if (shown !== undefined && (shown !== showing || !state.loading.shown)) return;
       state.loading.shown = false;
       state.loading.text = '';
     },

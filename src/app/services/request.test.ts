@@ -31,6 +31,30 @@ describe('the request helper', () => {
     expect(f.ui.msgs).toEqual([NO_ANSWER_MSG]);
   });
 
+  it('leaves another request\'s overlay up when a request without one gets no answer', async () => {
+    const f = fakeServices();
+    const login = request(f.services, 'api_user_login', envelope, { overlay: '正在登录...' });
+    const check = request(f.services, 'api_checkversion_get', envelope, { method: 'GET', overlay: false, quiet: true });
+    await f.api.noAnswer('api_checkversion_get');
+    await expect(check).resolves.toBeUndefined();
+    expect(f.ui.loading).toBe('正在登录...');
+    await f.api.answer('api_user_login', { state: 'success' });
+    await login;
+    expect(f.ui.loading).toBeUndefined();
+  });
+
+  it('on no answer hides only its own showing, not one that took its place', async () => {
+    const f = fakeServices();
+    const first = request(f.services, 'api_cart_list', envelope);
+    const login = request(f.services, 'api_user_login', envelope, { overlay: '正在登录...' });
+    await f.api.noAnswer('api_cart_list');
+    await first;
+    expect(f.ui.loading).toBe('正在登录...');
+    await f.api.noAnswer('api_user_login');
+    await login;
+    expect(f.ui.loading).toBeUndefined();
+  });
+
   it('sends without the overlay and quietly when asked', async () => {
     const f = fakeServices();
     const pending = request(f.services, 'api_checkversion_get', envelope, { method: 'GET', overlay: false, quiet: true });
@@ -45,7 +69,7 @@ describe('the request helper', () => {
     const f = fakeServices();
     const fresh = new Freshness(f.services.session);
     const dropped: string[] = [];
-    fresh.watchMember(() => dropped.push('dropped'));
+    fresh.watchMember({ resetMember: () => dropped.push('dropped') });
     f.services.session.save({ id: '1', name: 'a' });
     expect(dropped).toEqual(['dropped']);
 
@@ -71,7 +95,7 @@ describe('the member-change signal', () => {
     const s = f.services.session;
     let changes = 0;
     const fresh = new Freshness(s);
-    fresh.watchMember(() => changes++);
+    fresh.watchMember({ resetMember: () => changes++ });
     s.save({ id: '5', name: '甲', flag: 1 });
     s.save({ id: '5', name: '乙' });
     s.add('flag', 1);

@@ -2,8 +2,8 @@ import type * as v from 'valibot';
 import { NoAnswer, type AnswerSchema, type Method, type Params, type Reply } from './api';
 import type { Services } from './index';
 
-// The one way a screen talks to the server: show the overlay, send, hide it on whatever comes back,
-// and drop answers that arrive for an earlier member or an earlier opening of the screen.
+// The one way a screen talks to the server: show the overlay, send, hide it on whatever comes back
+// (on no answer only the overlay this request showed), and drop answers that arrive for an earlier member or an earlier opening of the screen.
 
 /** True while the answer is still wanted. */
 export type Ticket = () => boolean;
@@ -32,11 +32,13 @@ export async function request<S extends AnswerSchema>(
   options: RequestOptions = {},
 ): Promise<Reply<v.InferOutput<S>> | undefined> {
   const { overlay = true } = options;
-  if (overlay !== false) s.ui.showLoading(overlay === true ? undefined : overlay);
+  const shown = overlay === false ? undefined : s.ui.showLoading(overlay === true ? undefined : overlay);
   let reply: Reply<v.InferOutput<S>>;
   try {
     reply = await s.api.send(options.method ?? 'POST', path, options.params, schema, { quiet: options.quiet });
   } catch (error) {
+    // Only this request's own overlay goes, and only while no other showing has taken its place.
+    if (shown !== undefined) s.ui.hideLoading(shown);
     if (error instanceof NoAnswer) return undefined;
     throw error;
   }

@@ -1,4 +1,6 @@
-import type { Overlays } from './overlays';
+import type { LoadingShown, Overlays } from './overlays';
+
+export type { LoadingShown } from './overlays';
 
 export interface AlertOptions {
   title?: string;
@@ -31,8 +33,10 @@ export interface Dialogs {
 /** Everything a screen uses to report progress and outcome to the member. */
 export interface Ui extends Dialogs {
   showMsg(text: string): void;
-  showLoading(text?: string): void;
-  hideLoading(): void;
+  /** The one loading overlay; returns this showing. */
+  showLoading(text?: string): LoadingShown;
+  /** Hides the overlay; given a showing, only while it is still that one (see `Overlays`). */
+  hideLoading(shown?: LoadingShown): void;
   isLoading(): boolean;
   /** A short text at the bottom of the screen. */
   toast(text: string): void;
@@ -42,7 +46,7 @@ export function createUi(overlays: Overlays, dialogs: Dialogs, toast: (text: str
   return {
     showMsg: (text) => overlays.showMsg(text),
     showLoading: (text) => overlays.showLoading(text),
-    hideLoading: () => overlays.hideLoading(),
+    hideLoading: (shown) => overlays.hideLoading(shown),
     isLoading: () => overlays.isLoading(),
     alert: (message, options) => dialogs.alert(message, options),
     confirm: (question, options) => dialogs.confirm(question, options),

@@ -1,5 +1,5 @@
 import type { Services } from '../../app/services';
-import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import type { Params } from '../../app/services/api';
 import { request } from '../../app/services/request';
 import { envelope } from '../../app/services/schemas';
@@ -46,32 +46,34 @@ export function alipayProblem(loginPassword: string, alipay: string): string | u
   return undefined;
 }
 
-export class AccountCrtl {
-  tab: AccountTab = 'info';
-  phone = '';
-  name = '';
-  alipay = '';
+/** The member's account fields and the passwords being typed. */
+const accountOfMember = () => ({
+  phone: '',
+  name: '',
+  alipay: '',
   /** The one login password field, shown on 个人信息 and 修改支付宝 alike. */
-  loginPassword = '';
-  oldPassword = '';
-  newPassword = '';
-  rePassword = '';
+  loginPassword: '',
+  oldPassword: '',
+  newPassword: '',
+  rePassword: '',
+});
+
+export class AccountCrtl extends MemberScoped(accountOfMember) {
+  tab: AccountTab = 'info';
 
   /** Built in `start`, so that a success reaches the reactive controller. */
   loginFlow!: LoginFlow;
-  /** Answers sent for an earlier member, or for an earlier build of the screen, are dropped. */
-  private readonly fresh: Freshness;
   private releaseFront: (() => void) | undefined;
 
   constructor(private readonly s: Services) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
     // Login only: the account settings have no registration.
     this.loginFlow = new LoginFlow(this.s, () => this.build());
     this.releaseFront = this.s.loginScreens.inFront(() => this.alogin());
-    this.fresh.watchMember(() => this.dropMember());
+    this.watchMember();
     this.build();
   }
 
@@ -129,13 +131,6 @@ export class AccountCrtl {
     this.phone = fieldOf(l.cellPhone);
     this.name = fieldOf(l.name);
     this.alipay = fieldOf(l.alipay);
-  }
-
-  private dropMember(): void {
-    this.phone = '';
-    this.name = '';
-    this.alipay = '';
-    this.emptyPasswords();
   }
 
   private emptyPasswords(): void {

@@ -156,4 +156,17 @@ describe('closing and a change of member', () => {
     expect([m.userinfo_name, m.userinfo_myMoney, m.userinfo_InvitationName, m.state, m.c_state, m.show_myInvitationCode])
       .toEqual([undefined, undefined, undefined, undefined, 0, 0]);
   });
+
+  it('drops a binding answered after another member logged in: no bubble, no inviter, no refresh', async () => {
+    // The binding outlives an opening, so no member-change callback renews its requests: only the
+    // member each answer was sent for tells them apart.
+    const f = member();
+    const m = await opened(f);
+    m.openInvitationEdit();
+    m.userInfoData.invitationCode = 'VT3003';
+    void m.bandInvitation();
+    f.services.session.save({ id: 2, name: '李晓梅' });
+    await f.api.answer('api_binding_invitationcode', { state: 'success', msg: '绑定成功', InvitationName: '王建国' });
+    expect([f.ui.msgs, m.state, m.userinfo_InvitationName, f.api.to('api_user_detail')]).toEqual([[], undefined, undefined, []]);
+  });
 });

@@ -1,4 +1,5 @@
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { money } from '../../app/services/money';
 import { isLoggedIn, memberId } from '../../app/services/session';
 import { request } from '../../app/services/request';
@@ -33,39 +34,36 @@ export function scoreText(score: number): string {
   return `${score}分`;
 }
 
-export class MemberInfo {
-  userinfo_name: string | undefined;
-  userinfo_userNo: string | undefined;
-  userinfo_userType: string | undefined;
-  userinfo_myScore: string | undefined;
-  userinfo_myMoney: string | undefined;
-  userinfo_myInvitationCode: string | undefined;
-  userinfo_InvitationName: string | undefined;
+/** The member's card and the invitation code being typed. */
+const cardOfMember = () => ({
+  userinfo_name: undefined as string | undefined,
+  userinfo_userNo: undefined as string | undefined,
+  userinfo_userType: undefined as string | undefined,
+  userinfo_myScore: undefined as string | undefined,
+  userinfo_myMoney: undefined as string | undefined,
+  userinfo_myInvitationCode: undefined as string | undefined,
+  userinfo_InvitationName: undefined as string | undefined,
   /** 0: the member has an inviter; 1: none yet, "编辑" is offered. */
-  state: 0 | 1 | undefined;
+  state: undefined as 0 | 1 | undefined,
   /** 1 while the invitation code input is open. */
-  c_state: 0 | 1 = 0;
-  show_myInvitationCode: 0 | 1 = 0;
-  userInfoData: { invitationCode?: string } = {};
+  c_state: 0 as 0 | 1,
+  show_myInvitationCode: 0 as 0 | 1,
+  userInfoData: {} as { invitationCode?: string },
+});
+
+export class MemberInfo extends MemberScoped(cardOfMember) {
   shown = false;
-  /** Renewed at each opening: a card answer sent for an earlier one is dropped. */
-  private readonly fresh: Freshness;
   /** Bindings outlive an opening, not a change of member. */
   private readonly bindFresh: Freshness;
 
   constructor(private readonly s: Services) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
     this.bindFresh = new Freshness(s.session);
   }
 
   /** Call on the reactive carrier's copy, so that a change of member empties what the view shows. */
   start(): void {
-    this.fresh.watchMember(() => {
-      this.fill(undefined);
-      this.state = undefined;
-      this.c_state = 0;
-      this.userInfoData = {};
-    });
+    this.watchMember();
   }
 
   /** Shows the screen and loads the card; the carrier has passed the login guard. */
@@ -116,16 +114,12 @@ export class MemberInfo {
     this.userInfoData = {};
   }
 
-  private fill(card: UserInfoRecord | undefined): void {
-    this.userinfo_name = card?.name;
-    this.userinfo_userNo = card?.userNo;
-    this.userinfo_userType = card?.userTypeName;
-    this.userinfo_myScore = card && scoreText(card.myscore);
-    this.userinfo_myMoney = card && money(card.mymoney);
-    this.userinfo_myInvitationCode = card?.myInvitation;
-    if (!card) {
-      this.userinfo_InvitationName = undefined;
-      this.show_myInvitationCode = 0;
-    }
+  private fill(card: UserInfoRecord): void {
+    this.userinfo_name = card.name;
+    this.userinfo_userNo = card.userNo;
+    this.userinfo_userType = card.userTypeName;
+    this.userinfo_myScore = scoreText(card.myscore);
+    this.userinfo_myMoney = money(card.mymoney);
+    this.userinfo_myInvitationCode = card.myInvitation;
   }
 }

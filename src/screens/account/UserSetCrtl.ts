@@ -6,9 +6,8 @@ import { DEFAULT_AVATAR } from '../../app/services/pictures';
 import { request } from '../../app/services/request';
 import { envelope } from '../../app/services/schemas';
 import { isLoggedIn, type LiveRecord } from '../../app/services/session';
-import { flagSet } from '../../app/UserCtrl';
 import { LoginFlow, type LoginKind } from './LoginFlow';
-import { memberDisplay, refreshMember } from './member';
+import { flagSet, memberDisplay, refreshMember } from './member';
 
 // The user centre: the member's avatar and name (or a welcome with login and registration), the
 // account settings, clearing the cache, the push switch, the about screen and log-out. It is built

@@ -27,6 +27,14 @@ export type MemberAnswer = v.InferInput<typeof memberAnswer>;
 
 export const LOGIN_TEXT = '登录';
 
+/** The stored login mark, as number or text. */
+export type Flag = string | number;
+
+/** Whether the menu treats the member as logged in: `flag` 1, as number or text. */
+export function flagSet(flag: Flag): boolean {
+  return Number(flag) === 1;
+}
+
 /** What a carrying screen shows of the stored member. */
 export interface MemberDisplay {
   /** The name, or "登录" when there is none. */

@@ -1,4 +1,5 @@
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { pictureAddress } from '../../app/services/pictures';
 import { request } from '../../app/services/request';
 import { envelope, list, maybe, record, text, type Infer } from '../../app/services/schemas';
@@ -49,9 +50,13 @@ export interface AdDetailView {
   content: string;
 }
 
-export class Activities {
+/** Another member sees nothing of the previous one's list. */
+const listOfMember = () => ({
   /** The list's entries: absent until the first answer. */
-  entries: ActivityEntry[] | undefined = undefined;
+  entries: undefined as ActivityEntry[] | undefined,
+});
+
+export class Activities extends MemberScoped(listOfMember) {
   listShown = false;
   detailShown = false;
   adShown = false;
@@ -61,21 +66,18 @@ export class Activities {
   /** The choice sheet of sharing; the app's own unless a test gives another. */
   sheet: ShareSheet = appShareSheet;
 
-  private readonly listFresh: Freshness;
   private readonly detailFresh: Freshness;
   private readonly adFresh: Freshness;
 
   constructor(private readonly s: Services) {
-    this.listFresh = new Freshness(s.session);
+    super(s.session);
     this.detailFresh = new Freshness(s.session);
     this.adFresh = new Freshness(s.session);
   }
 
-  /** Call on the reactive carrier's copy: another member sees nothing of the previous one's list. */
+  /** Call on the reactive carrier's copy, so that a change of member empties what the view shows. */
   start(): void {
-    this.listFresh.watchMember(() => {
-      this.entries = undefined;
-    });
+    this.watchMember();
   }
 
   // The activity list.
@@ -88,10 +90,10 @@ export class Activities {
 
   /** Loads the member's entries: after opening, a sign-in or a share. A refusal keeps what shows. */
   async loadList(): Promise<void> {
-    this.listFresh.renew();
+    this.fresh.renew();
     const reply = await request(this.s, 'api_activity_list', listAnswer, {
       params: { userId: memberId(this.s.session), type: 1 },
-      ticket: this.listFresh.ticket(),
+      ticket: this.fresh.ticket(),
     });
     if (reply?.ok) this.entries = reply.answer.list;
   }
@@ -147,13 +149,8 @@ export class Activities {
    */
   async activityDetail(id: number | string): Promise<void> {
     this.detailShown = true;
-    this.detailFresh.renew();
-    const reply = await request(this.s, 'api_activity_detail', detailAnswer, {
-      params: { activityId: id, userId: memberId(this.s.session) },
-      ticket: this.detailFresh.ticket(),
-    });
-    if (!reply?.ok) return;
-    const a = reply.answer.obj;
+    const a = await this.loadActivity(id, this.detailFresh);
+    if (!a) return;
     this.detail = {
       pic: this.picture(a.activityIcon),
       title: a.name ?? '',
@@ -184,14 +181,19 @@ export class Activities {
   /** Shows the advertisement and loads it; `name` comes along from the banner and is not used. */
   async adDetail(id: number | string, _name?: string): Promise<void> {
     this.adShown = true;
-    this.adFresh.renew();
+    const a = await this.loadActivity(id, this.adFresh);
+    if (!a) return;
+    this.ad = { pic: this.picture(a.activityIcon), title: a.name ?? '', content: a.adContent ?? '' };
+  }
+
+  /** A new opening of a detail loads its activity; undefined when refused, unanswered or no longer wanted. */
+  private async loadActivity(id: number | string, opening: Freshness): Promise<ActivityRecord | undefined> {
+    opening.renew();
     const reply = await request(this.s, 'api_activity_detail', detailAnswer, {
       params: { activityId: id, userId: memberId(this.s.session) },
-      ticket: this.adFresh.ticket(),
+      ticket: opening.ticket(),
     });
-    if (!reply?.ok) return;
-    const a = reply.answer.obj;
-    this.ad = { pic: this.picture(a.activityIcon), title: a.name ?? '', content: a.adContent ?? '' };
+    return reply?.ok ? reply.answer.obj : undefined;
   }
 
   private picture(path: string | undefined): string {

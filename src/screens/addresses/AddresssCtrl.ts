@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { loginGuard } from '../../app/services/guard';
 import type { Params } from '../../app/services/api';
 import { request } from '../../app/services/request';
@@ -62,32 +63,34 @@ function formOf(obj: Address): Address {
 
 export const isDefault = (address: Pick<Address, 'state'>): boolean => address.state === 1;
 
-export class AddresssCtrl {
-  list: AddressRow[] = [];
-  form: Address = newAddress();
+/** The member's addresses and the editor: closed and empty for another member. */
+const addressesOfMember = () => ({
+  list: [] as AddressRow[],
+  form: newAddress(),
   /** The id of the address open in the editor; empty for a new one. */
-  addressId = '';
+  addressId: '',
   /** The editor is shown over the list. */
-  editorOpen = false;
+  editorOpen: false,
   /** The default toggle, off whenever the editor opens. */
-  defaultOn = false;
-  defaultShown = false;
-  delShown = false;
+  defaultOn: false,
+  defaultShown: false,
+  delShown: false,
   /** A save is outstanding: "保存" sends nothing more until it is answered. */
-  saving = false;
+  saving: false,
+});
+
+export class AddresssCtrl extends MemberScoped(addressesOfMember) {
   /** Empty, or the order hand-off token when opened from the order confirmation. */
   msg = '';
 
   private regions: RegionTable | undefined;
   /** Whether the book is in front; a change of member then reloads at once. */
   private visible = false;
-  /** Answers for an earlier member are dropped. */
-  private readonly fresh: Freshness;
   /** Each editor opening renews it, so that an address answer for an earlier opening is dropped. */
   private readonly editor: Freshness;
 
   constructor(private readonly s: Services) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
     this.editor = new Freshness(s.session);
   }
 
@@ -97,7 +100,7 @@ export class AddresssCtrl {
   }
 
   start(): void {
-    this.fresh.watchMember(() => this.memberChanged());
+    this.watchMember(() => this.memberChanged());
     this.loadAddressData(LOADING_TEXT);
   }
 
@@ -255,10 +258,12 @@ export class AddresssCtrl {
   }
 
   private async fetchList(overlay: string | false): Promise<void> {
+    const ticket = this.fresh.ticket();
     const reply = await request(this.s, 'api_address_list', addressListAnswer, {
-      params: { userId: memberId(this.s.session) }, overlay, ticket: this.fresh.ticket(),
+      params: { userId: memberId(this.s.session) }, overlay, ticket,
     });
-    // A refusal shows nothing and leaves the list as it was.
+    // No answer: the book loads again when next shown. A refusal shows nothing and leaves the list as it was.
+    if (!reply && ticket()) this.fresh.loadAgainWhenShown();
     if (reply?.ok) this.list = reply.answer.list;
   }
 
@@ -301,16 +306,9 @@ export class AddresssCtrl {
     this.loadAddressData();
   }
 
-  /** Another member: the list and the editor of the one before go. */
+  /** Another member: an editor answer for the one before is dropped; the book in front reloads. */
   private memberChanged(): void {
-    this.list = [];
-    this.close_address();
-    this.form = newAddress();
-    this.addressId = '';
-    this.defaultOn = false;
-    this.defaultShown = false;
-    this.delShown = false;
-    this.saving = false;
+    this.editor.renew();
     if (this.visible) this.shown();
   }
 }

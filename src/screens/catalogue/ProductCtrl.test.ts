@@ -200,17 +200,51 @@ describe('header and footer', () => {
   });
 });
 
+describe('a load that got no answer', () => {
+  it('offers no action meanwhile, and loads again, reviews too, when the screen is next shown', async () => {
+    const { f, c } = opened();
+    c.shown();
+    vi.advanceTimersByTime(200);
+    await f.api.noAnswer('api_product_detail');
+    await f.api.noAnswer('api_comment_list');
+    expect(f.ui.loading).toBeUndefined();
+    expect(c.loaded).toBe(false);
+    await c.addCart();
+    c.productNum(PLUS);
+    expect([f.api.to('api_cart_add'), c.cartData.amount, f.ui.msgs.slice(1)]).toEqual([[], undefined, []]);
+
+    c.left();
+    c.shown();
+    expect(f.api.sent.map((r) => r.path)).toEqual(['api_product_detail', 'api_comment_list', 'api_product_detail', 'api_comment_list']);
+    await f.api.answer('api_product_detail', PRODUCT);
+    await f.api.answer('api_comment_list', { state: 'success', list: [] });
+    expect([c.loaded, c.nameLine, c.commenHtml]).toEqual([true, '【VT027】  有机燕麦片', '该商品暂无任何评论...']);
+    c.left();
+    c.shown();
+    expect(f.api.sent).toHaveLength(4);
+  });
+
+  it('after a refusal stays as it is: the server has answered', async () => {
+    const { f, c } = opened();
+    vi.advanceTimersByTime(200);
+    await f.api.answer('api_product_detail', { state: 'fail', msg: '商品已下架' });
+    c.shown();
+    expect(f.api.to('api_product_detail')).toHaveLength(1);
+  });
+});
+
 describe('a change of member', () => {
-  it('drops the member price at once and, in view, loads it for the new member, keeping the quantity', async () => {
+  it('drops the member price and the chosen quantity at once and, in view, loads the product for the new member', async () => {
     const { f, c } = await loaded();
     c.shown();
     c.productNum(PLUS);
+    expect(c.cartData.amount).toBe(2);
     f.services.session.save({ id: '346' });
-    expect(c.memberPrice).toBe(0);
+    expect([c.memberPrice, c.cartData.amount]).toEqual([0, undefined]);
     expect(f.api.to('api_product_detail').map((r) => r.query)).toEqual(['productId=27&userId=345', 'productId=27&userId=346']);
     expect(f.ui.loading).toBeUndefined();
     await f.api.answer('api_product_detail', { ...PRODUCT, discount: 0.9 });
-    expect([c.memberPrice, c.cartData.amount, c.nameLine]).toEqual([90, 2, '【VT027】  有机燕麦片']);
+    expect([c.memberPrice, c.cartData.amount, c.nameLine]).toEqual([90, 1, '【VT027】  有机燕麦片']);
   });
 
   it('out of view, loads when shown again; an answer for the earlier member is ignored', async () => {

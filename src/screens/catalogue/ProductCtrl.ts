@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { loginGuard } from '../../app/services/guard';
 import { jsonParam } from '../../app/services/json';
 import { avatarAddress, pictureAddress } from '../../app/services/pictures';
@@ -8,6 +8,7 @@ import { envelope, list, maybe, num, optionalText, record, text } from '../../ap
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
+import type { LoadingShown } from '../../app/services/ui';
 import { LoginFlow } from '../account/LoginFlow';
 import { handOff } from '../checkout/handoff';
 import { offerProductShare } from '../activities/share';
@@ -64,7 +65,13 @@ export type ReviewListAnswer = v.InferInput<typeof reviewList>;
 export const LOAD_DELAY_MS = 200;
 export const NO_REVIEWS = '该商品暂无任何评论...';
 
-export class ProductCtrl {
+/** The quantity chosen was the member's: another member starts again at 1. */
+const choiceOfMember = () => ({
+  /** `amount` is the chosen quantity: absent until the product arrives; text once typed into the field. */
+  cartData: {} as { amount?: number | string },
+});
+
+export class ProductCtrl extends MemberScoped(choiceOfMember) {
   productId = '';
   product: ProductRecord = { price: 0, discount: 1 };
   picfiles: ProductPicture[] = [];
@@ -74,8 +81,6 @@ export class ProductCtrl {
   ago = '';
   after = '';
   addCartBut = '加入购物车';
-  /** `amount` is the chosen quantity: absent until the product arrives; text once typed into the field. */
-  cartData: { amount?: number | string } = {};
   /** Width of a review item, px. */
   commentWidth = 200;
 
@@ -84,24 +89,25 @@ export class ProductCtrl {
   /** The choice sheet of sharing; the app's own unless a test gives another. */
   sheet: ShareSheet = shareSheet;
 
-  /** The member the product's price was loaded for. */
-  private readonly fresh: Freshness;
   private inView = false;
   private loadSent = false;
+  /** The reviews are still to load: at the first load, and again after one that got no answer. */
+  private reviewsDue = true;
+  private pageWidth: () => number = () => 0;
   private releaseFront: (() => void) | undefined;
 
   constructor(private readonly s: Services) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
     // After a login or registration here the member simply carries on; the registration screen
     // closes by itself and a login screen beneath it stays until closed.
     this.loginFlow = new LoginFlow(this.s, () => undefined);
-    this.fresh.watchMember(() => this.dropMember());
+    this.watchMember(() => this.dropMember());
   }
 
-  /** The previous member's price goes at once; the product loads afresh when in view. */
+  /** The product stays on show without the previous member's price; it loads afresh when in view. */
   private dropMember(): void {
     this.product = { ...this.product, price: 0, discount: 1 };
     if (this.inView) this.reloadIfDropped();
@@ -109,7 +115,7 @@ export class ProductCtrl {
 
   private reloadIfDropped(): void {
     // Before the first load is sent, that load is the fresh one.
-    if (this.loadSent && this.fresh.takeReload()) this.loadProduct(false);
+    if (this.loadSent && this.fresh.takeReload()) this.loadProduct();
   }
 
   /** The screen came to the front: its own login screen is the one an expired login opens. */
@@ -132,25 +138,31 @@ export class ProductCtrl {
   open(productId: string, pageWidth: () => number): void {
     if (this.productId) return;
     this.productId = productId;
-    this.s.ui.showLoading();
-    setTimeout(() => {
-      this.loadProduct(true);
-      this.loadReviews(pageWidth);
-    }, LOAD_DELAY_MS);
+    this.pageWidth = pageWidth;
+    const shown = this.s.ui.showLoading();
+    setTimeout(() => this.loadProduct(shown), LOAD_DELAY_MS);
   }
 
-  /** The first load hides the overlay shown when the screen was built; a reload shows none. */
-  private loadProduct(first: boolean): void {
+  /**
+   * The first load hides the overlay shown when the screen was built (`shown`); a reload shows none.
+   * A load that got no answer is sent again when the screen is next shown, the reviews with it
+   * when they did not come either.
+   */
+  private loadProduct(shown?: LoadingShown): void {
     this.loadSent = true;
     this.fresh.takeReload();
+    const ticket = this.fresh.ticket();
     void request(this.s, 'api_product_detail', productDetail, {
       params: { productId: this.productId, userId: memberId(this.s.session) },
       // The building's overlay is already up; its answer hides it.
       overlay: false,
-      ticket: this.fresh.ticket(),
+      ticket,
     }).then((reply) => {
-      if (first) this.s.ui.hideLoading();
-      if (!reply) return;
+      if (shown !== undefined) this.s.ui.hideLoading(shown);
+      if (!reply) {
+        if (ticket()) this.fresh.loadAgainWhenShown();
+        return;
+      }
       if (!reply.ok) {
         this.s.ui.showMsg(reply.msg);
         return;
@@ -165,19 +177,23 @@ export class ProductCtrl {
       }
       this.product = product;
       this.picfiles = answer.picfiles;
-      // A reload for another member keeps the quantity chosen.
       this.cartData.amount ??= 1;
     });
+    if (this.reviewsDue) this.loadReviews();
   }
 
-  private loadReviews(pageWidth: () => number): void {
+  private loadReviews(): void {
+    this.reviewsDue = false;
     void request(this.s, 'api_comment_list', reviewList, { params: { pid: this.productId, pageNo: 1 }, overlay: false }).then((reply) => {
-      if (!reply) return;
+      if (!reply) {
+        this.reviewsDue = true;
+        return;
+      }
       if (!reply.ok) {
         this.s.ui.showMsg(reply.msg);
         return;
       }
-      this.commentWidth = pageWidth() - 30;
+      this.commentWidth = this.pageWidth() - 30;
       const list = reply.answer.list;
       if (list.length) {
         this.comments = list;
@@ -186,6 +202,11 @@ export class ProductCtrl {
         this.commenHtml = NO_REVIEWS;
       }
     });
+  }
+
+  /** The product has arrived: until then the screen offers none of its actions. */
+  get loaded(): boolean {
+    return this.product.id !== undefined;
   }
 
   /** "【" code "】", two spaces and the name, once loaded. */
@@ -218,6 +239,7 @@ export class ProductCtrl {
   }
 
   productNum(type: Step): void {
+    if (!this.loaded) return;
     const n = this.quantity;
     if (type === MINUS) {
       // At 1 or below (an emptied field) there is nothing to take off.
@@ -236,7 +258,7 @@ export class ProductCtrl {
   }
 
   async addCart(): Promise<void> {
-    if (!this.guard()) return;
+    if (!this.loaded || !this.guard()) return;
     const n = this.quantity;
     if (n > Number(this.product.stockNum)) {
       this.s.ui.showMsg('库存不足');
@@ -275,7 +297,7 @@ export class ProductCtrl {
   /** "分享": the choice sheet; a choice shares the product shown at that moment. */
   productShare(): void {
     // Before the product has arrived there is nothing to share.
-    if (this.product.id === undefined) return;
+    if (!this.loaded) return;
     offerProductShare(this.s, this.sheet, () => this.product);
   }
 

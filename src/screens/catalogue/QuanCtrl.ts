@@ -41,10 +41,14 @@ function emptyDetail(): PostDetail {
 
 export class QuanCtrl {
   feed: CirclePost[] = [];
+  /** An answer has brought the feed: only then may the tab say there is no post. */
+  listed = false;
   detailShown = false;
   detail: PostDetail = emptyDetail();
   /** Renewed at each opening of a post: a late answer for an earlier post is dropped. */
   private readonly opening: Freshness;
+  /** The feed's load got no answer: it is loaded again when the tab is next shown. */
+  private feedDue = false;
 
   constructor(private readonly s: Services) {
     this.opening = new Freshness(s.session);
@@ -55,16 +59,34 @@ export class QuanCtrl {
     void this.loadFeed(true);
   }
 
+  /** The tab came to the front: a feed that never came is asked for again, with the overlay. */
+  shown(): void {
+    if (this.feedDue) void this.loadFeed(true);
+  }
+
+  /** The feed says there is no post: known, not merely not loaded. */
+  get noPosts(): boolean {
+    return this.listed && this.feed.length === 0;
+  }
+
   /** Pull-to-refresh, without the overlay; resolves once answered or given up, so the indicator always ends. */
   doRefresh(): Promise<void> {
     return this.loadFeed(false);
   }
 
   private async loadFeed(overlay: boolean): Promise<void> {
+    this.feedDue = false;
     const reply = await request(this.s, 'api_europeanpowder_list', feedAnswer, { overlay });
-    if (!reply) return;
-    if (reply.ok) this.feed = reply.answer.list;
-    else this.s.ui.showMsg(reply.msg);
+    if (!reply) {
+      this.feedDue = !this.listed;
+      return;
+    }
+    if (reply.ok) {
+      this.feed = reply.answer.list;
+      this.listed = true;
+    } else {
+      this.s.ui.showMsg(reply.msg);
+    }
   }
 
   pictureUrl(post: CirclePost): string {

@@ -44,12 +44,29 @@ describe('loading the cart', () => {
     expect(f.api.sent.map((r) => r.path)).toEqual(['api_policy_get']);
   });
 
-  it('keeps the empty cart and shows nothing on a refused load', async () => {
+  it('keeps the cart unlisted and shows nothing on a refused load', async () => {
     const f = fakeServices();
     f.services.session.add('id', '345');
     const c = makeController(MyCart, f.services);
     await f.api.answer('api_cart_list', { state: 'error', msg: '系统繁忙' });
-    expect([c.isEmpty, f.ui.msgs, f.ui.loading]).toEqual([true, [], undefined]);
+    expect([c.listed, c.isEmpty, f.ui.msgs, f.ui.loading]).toEqual([false, false, [], undefined]);
+  });
+
+  it('says it is empty only once an answer said so; with no answer it loads again when next shown', async () => {
+    const f = fakeServices();
+    f.services.session.add('id', '345');
+    const c = makeController(MyCart, f.services);
+    expect(c.isEmpty).toBe(false);
+    await f.api.noAnswer('api_cart_list');
+    expect([c.isEmpty, f.ui.loading]).toEqual([false, undefined]);
+    c.shown();
+    expect(f.ui.loading).toBe('');
+    await f.api.answer('api_cart_list', { state: 'success', list: [], discount: 1 } as CartListAnswer);
+    expect([c.listed, c.isEmpty, f.ui.loading]).toEqual([true, true, undefined]);
+    c.shown();
+    expect(f.api.to('api_cart_list')).toHaveLength(2);
+    f.services.session.save({ id: '346' });
+    expect(c.isEmpty).toBe(false);
   });
 });
 
@@ -149,6 +166,14 @@ describe('count buttons', () => {
     const { f, c } = await openCart([line(1, 12, 3, { stockNum: 3 })]);
     plus(0)(c);
     expect([c.cartList[0].productNum, f.ui.msgs, f.api.to('api_cart_upd').length]).toEqual([3, ['该商品的库存量不足'], 0]);
+  });
+
+  it('takes a line without a stock count, and lets the server judge its raised count', async () => {
+    const { f, c } = await openCart([line(1, 12, 3, { stockNum: undefined })]);
+    expect(c.cartList).toHaveLength(1);
+    plus(0)(c);
+    await f.api.answer('api_cart_upd', { state: 'error', msg: '库存不足' });
+    expect([c.cartList[0].productNum, f.ui.msgs]).toEqual([3, ['库存不足']]);
   });
 
   it('plus above a fallen stock cuts the count, tells the server and lowers a selected total', async () => {

@@ -1,11 +1,12 @@
 import * as v from 'valibot';
 import { jsonParam } from '../../app/services/json';
-import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { request } from '../../app/services/request';
 import { envelope, list, maybe, num, optionalText, record } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
+import type { LoadingShown } from '../../app/services/ui';
 import { listPrice } from '../catalogue/catalogue';
 import { productTypeCode } from '../catalogue/productType';
 import { MINUS, type Step } from '../catalogue/quantity';
@@ -18,7 +19,8 @@ const cartProduct = record({
   price: num,
   marketPrice: maybe(num),
   ptId: productTypeCode,
-  stockNum: num,
+  /** Read only when a count is raised: a line without it is still a line of the cart. */
+  stockNum: maybe(num),
 });
 
 const cartLine = record({
@@ -50,31 +52,29 @@ export function lineTotal(line: CartLine, discount: number): number {
   return unitPrice(line, discount) * line.productNum;
 }
 
-export class MyCart {
-  cartList: CartLine[] = [];
-  discount = 1;
+/** The member's cart: nothing of it may stay on screen or be handed off once the member changes. */
+const cartOfMember = () => ({
+  cartList: [] as CartLine[],
   /** The "全选" row's flag: set by that row only. */
-  allCheck = false;
+  allCheck: false,
   /** Always the sum of the selected lines' totals. */
-  allMoney = 0;
+  allMoney: 0,
+  /** An answer has brought the member's lines: only then may the cart say it is empty. */
+  listed: false,
+});
+
+export class MyCart extends MemberScoped(cartOfMember) {
+  discount = 1;
   info = '';
   policyOpen = false;
 
-  private readonly fresh: Freshness;
-
   constructor(private readonly s: Services) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    // The lines were the previous member's: nothing of them may stay on screen or be handed off.
-    this.fresh.watchMember(() => {
-      this.cartList = [];
-      this.allMoney = 0;
-      this.allCheck = false;
-    });
-    this.s.ui.showLoading();
-    this.loadCart();
+    this.watchMember();
+    this.loadCart(this.s.ui.showLoading());
     void request(this.s, 'api_policy_get', policyAnswer, { overlay: false }).then((reply) => {
       if (reply?.ok) this.info = reply.answer.val;
     });
@@ -83,15 +83,14 @@ export class MyCart {
   /** Each time the screen shows: after a change of member it loads that member's cart. */
   shown(): void {
     if (!this.fresh.takeReload()) return;
-    this.s.ui.showLoading();
-    this.loadCart();
+    this.loadCart(this.s.ui.showLoading());
   }
 
-  /** Loads the cart anew: every selection is cleared and the total is 0. */
-  loadCart(): void {
+  /** Loads the cart anew: every selection is cleared and the total is 0. `shown`: the overlay put up for it. */
+  loadCart(shown: LoadingShown): void {
     const userId = memberId(this.s.session);
     if (!userId) {
-      this.s.ui.hideLoading();
+      this.s.ui.hideLoading(shown);
       this.s.ui.showMsg('请先登录');
       return;
     }
@@ -99,8 +98,10 @@ export class MyCart {
     const ticket = this.fresh.ticket();
     void request(this.s, 'api_cart_list', cartList, { params: { json: jsonParam({ userId }) }, overlay: false, ticket }).then((reply) => {
       // Also when the answer came for a previous member: the overlay was this load's.
-      this.s.ui.hideLoading();
+      this.s.ui.hideLoading(shown);
+      if (!reply && ticket()) this.fresh.loadAgainWhenShown();
       if (!reply?.ok) return;
+      this.listed = true;
       this.cartList = reply.answer.list.map((line) => ({ ...line, accepted: line.productNum }));
       this.discount = reply.answer.discount ?? 1;
       this.allMoney = 0;
@@ -116,8 +117,9 @@ export class MyCart {
     return lineTotal(line, this.discount);
   }
 
+  /** The server said the cart holds no line; unknown is not empty. */
   get isEmpty(): boolean {
-    return this.cartList.length === 0;
+    return this.listed && this.cartList.length === 0;
   }
 
   policy(): void {
@@ -158,7 +160,8 @@ export class MyCart {
         return;
       }
       line.productNum = before - 1;
-    } else if (before >= line.product.stockNum) {
+    } else if (line.product.stockNum !== undefined && before >= line.product.stockNum) {
+      // (Without a stock count the server judges the new count; a refusal sets it back.)
       line.productNum = line.product.stockNum;
       this.s.ui.showMsg('该商品的库存量不足');
     } else {
@@ -199,8 +202,7 @@ export class MyCart {
     if (!reply) return;
     this.s.ui.showMsg(reply.msg);
     if (!reply.ok) return;
-    this.s.ui.showLoading();
-    this.loadCart();
+    this.loadCart(this.s.ui.showLoading());
   }
 
   private recount(): void {

@@ -266,6 +266,46 @@ describe('submission', () => {
     expect(nav.went).toEqual([{ state: 'app.index', params: {} }]);
   });
 
+  it.each([
+    ['without ordNum', { orderMoney: 0 }],
+    ['as null', null],
+    ['absent', undefined],
+    ['as text', 'x'],
+  ])('takes orderState 2 with an obj %s as a success: "提交成功"', async (_label, obj) => {
+    const { c, api, platform, ui } = await opened(countAnswer({ address: null, CouponsNum: 200 }));
+    c.select_autoaddress('4');
+    c.submit_order();
+    await api.answer('api_order_insert', { state: 'success', orderState: 2, ...(obj === undefined ? {} : { obj }), orderId: 10 } as never);
+    expect(platform.alipay.payments).toEqual([]);
+    expect(ui.msgs).toEqual([]);
+    expect(ui.dialogs).toEqual([{ kind: 'alert', text: '提交成功', options: { title: '提示', button: '确定' } }]);
+  });
+
+  it('takes orderState 1 without a payable obj as no answer: the order may be stored, the screen stays locked', async () => {
+    const { c, api, platform, ui } = await opened(countAnswer({ address: null, CouponsNum: 200 }));
+    c.select_autoaddress('4');
+    c.submit_order();
+    await api.answer('api_order_insert', { state: 'success', orderState: 1, obj: { orderMoney: 10 }, orderId: 10 } as never);
+    expect([platform.alipay.payments, ui.dialogs, ui.msgs, c.save_state]).toEqual([[], [], ['网络不给力，请稍后重试'], true]);
+  });
+
+  it('without an answer offers no submission, and loads the order when next shown', async () => {
+    const f = fakeServices();
+    f.services.session.add('id', '345');
+    const c = makeController(Order, f.services);
+    c.open('TOKEN');
+    await f.api.noAnswer('api_order_count');
+    await f.api.answer('api_autoaddress_list', { state: 'success', list: [{ id: 3, shopName: '春熙路店', address: '春熙路1号' }] });
+    c.select_autoaddress('3');
+    c.submit_order();
+    expect([c.loaded, f.api.to('api_order_insert')]).toEqual([false, []]);
+    c.shown();
+    await f.api.answer('api_order_count', countAnswer());
+    expect(c.loaded).toBe(true);
+    c.shown();
+    expect(f.api.to('api_order_count')).toHaveLength(2);
+  });
+
   it('reports an activity order with the summed counts, also while its payment is open', async () => {
     const { c, api, platform } = await opened(countAnswer({ activityId: 7, activityType: 2, ids: '12', count: '0,2,3' }));
     c.submit_order();

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { roundCents } from '../../app/services/money';
 import { pictureAddress } from '../../app/services/pictures';
-import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { request } from '../../app/services/request';
 import { envelope, list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
@@ -9,6 +9,7 @@ import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
 import { isProductType, PRODUCT_TYPE, productTypeCode } from '../catalogue/productType';
 import { tokenFromRoute } from './handoff';
+import { ORDER_STATE } from '../orders/orderStates';
 import { payOrder } from './payment';
 import { applicableFreight, countSum, goodsTotal, lineDiscount, wholeCoupons } from './pricing';
 
@@ -60,14 +61,20 @@ const pickupPoint = record({
 export const ruleAnswer = record({ val: optionalText });
 export const pickupList = record({ list: list(pickupPoint) });
 
-/** 1 payment due, 2 nothing to pay; an order due for payment must come with what the payment needs. */
+/** The order a payment is started for. */
+const payableOrder = record({ ordNum: text, orderMoney: v.union([v.number(), v.string()]) });
+
+/**
+ * 1 payment due, 2 nothing to pay. `obj` is read only when a payment is due, and is checked only
+ * then: an order with nothing to pay is a success whatever its `obj` holds.
+ */
 export const orderInsert = v.pipe(
-  record({
-    orderState: passed,
-    obj: v.nullish(record({ ordNum: text, orderMoney: v.union([v.number(), v.string()]) })),
-    orderId: passed,
-  }),
-  v.check((answer) => Number(answer.orderState) !== 1 || answer.obj != null),
+  record({ orderState: passed, obj: v.optional(v.unknown()), orderId: passed }),
+  v.check((answer) => Number(answer.orderState) !== ORDER_STATE.AWAITING_PAYMENT || v.is(payableOrder, answer.obj)),
+  v.transform(({ obj, ...answer }) => ({
+    ...answer,
+    obj: Number(answer.orderState) === ORDER_STATE.AWAITING_PAYMENT ? v.parse(payableOrder, obj) : undefined,
+  })),
 );
 
 export type OrderCount = v.InferOutput<typeof orderCount>;
@@ -113,52 +120,45 @@ function couponLabel(couponsNum: number, used?: number): string {
   return used === undefined ? `用优惠券(余${couponsNum}张)` : `用优惠券(余${couponsNum}张,使用${used}张)`;
 }
 
-/** What the screen holds of the member's order; everything but the token and the sent lock. */
-const MEMBER_FIELDS = [
-  'order_data', 'orderItemList', 'price', 'show_price', 'transportation_expenses', 'show_transportation_expenses',
-  'hasAddress', 'address', 'orderName', 'canUseCoupon', 'CouponsNum', 'useCouponMsg', 'payType', 'useCouponsNum',
-  'couponOffer', 'send_type_state', 'autoaddress', 'autoaddress_id', 'popupShown', 'popupError',
-] as const;
+/** What the screen holds of the member's order: everything but the token and the sent lock. */
+const orderOfMember = () => ({
+  /** The order-count answer; empty until a successful one arrives. */
+  order_data: {} as Partial<OrderCount>,
+  orderItemList: [] as OrderLine[],
+  price: 0,
+  show_price: 0,
+  transportation_expenses: 0,
+  show_transportation_expenses: 0,
+  hasAddress: false,
+  address: {} as Partial<OrderAddress>,
+  orderName: '',
+  canUseCoupon: false,
+  CouponsNum: 0,
+  useCouponMsg: '',
+  payType: ONLINE as number,
+  useCouponsNum: 0,
+  /** The coupons the dialog offers; set only by the order load and "在线支付". */
+  couponOffer: undefined as string | undefined,
+  send_type_state: DELIVERY as number,
+  autoaddress: {} as Partial<PickupPoint>,
+  autoaddress_id: 0 as number | string,
+  /** The coupon dialog. */
+  popupShown: false,
+  popupError: '',
+});
 
-function copyFields<T, K extends keyof T>(to: T, from: T, keys: readonly K[]): void {
-  for (const key of keys) to[key] = from[key];
-}
-
-export class Order {
+export class Order extends MemberScoped(orderOfMember) {
   /** The hand-off token as the route carries it; the address book brings it back the same way. */
   msg = '';
-  /** The order-count answer; empty until a successful one arrives. */
-  order_data: Partial<OrderCount> = {};
-  orderItemList: OrderLine[] = [];
-  price = 0;
-  show_price = 0;
-  transportation_expenses = 0;
-  show_transportation_expenses = 0;
-  hasAddress = false;
-  address: Partial<OrderAddress> = {};
-  orderName = '';
-  canUseCoupon = false;
-  CouponsNum = 0;
-  useCouponMsg = '';
-  payType = ONLINE;
-  useCouponsNum = 0;
-  /** The coupons the dialog offers; set only by the order load and "在线支付". */
-  couponOffer: string | undefined = undefined;
-  send_type_state = DELIVERY;
   autoaddress_list: PickupPoint[] = [];
-  autoaddress: Partial<PickupPoint> = {};
-  autoaddress_id: number | string = 0;
   ruleInfo = '';
   save_state = false;
-  /** The coupon dialog. */
-  popupShown = false;
-  popupError = '';
 
   private opened = false;
-  private readonly fresh: Freshness;
+  private answered = false;
 
   constructor(private readonly s: Services) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   /** Loads the order of the hand-off token once per screen instance. */
@@ -166,7 +166,8 @@ export class Order {
     if (this.opened) return;
     this.opened = true;
     this.msg = msg ?? '';
-    this.fresh.watchMember(() => this.dropMember());
+    // An order sent stays sent: the lock is not the member's.
+    this.watchMember();
     this.loadOrder();
     void request(this.s, 'api_rule_get', ruleAnswer, { overlay: false }).then((reply) => {
       if (reply?.ok) this.ruleInfo = reply.answer.val;
@@ -184,14 +185,17 @@ export class Order {
   private loadOrder(): void {
     const ticket = this.fresh.ticket();
     void request(this.s, 'api_order_count', orderCount, { params: { msg: tokenFromRoute(this.msg) }, ticket }).then((reply) => {
+      // No answer: loaded again when the screen is next shown.
+      if (!reply && ticket()) this.fresh.loadAgainWhenShown();
+      if (reply) this.answered = true;
       // A refused order leaves the screen empty, with no address to send an order to.
       if (reply?.ok) this.build(reply.answer);
     });
   }
 
-  /** The order, its address and coupons were the previous member's. An order sent stays sent. */
-  private dropMember(): void {
-    copyFields(this, new Order(this.s), MEMBER_FIELDS);
+  /** The server has answered for the order (a refusal too): until then nothing is offered to submit. */
+  get loaded(): boolean {
+    return this.answered;
   }
 
   private build(answer: OrderCount): void {
@@ -301,6 +305,7 @@ export class Order {
   }
 
   submit_order(): void {
+    if (!this.loaded) return;
     const data = this.order_data;
     if (this.send_type_state === DELIVERY && !hasAddressIn(data.address)) {
       this.s.ui.showMsg(NO_ADDRESS);
@@ -333,7 +338,7 @@ export class Order {
       }
       const answer = reply.answer;
       const orderState = Number(answer.orderState);
-      if (orderState === 1 && answer.obj) {
+      if (orderState === ORDER_STATE.AWAITING_PAYMENT && answer.obj) {
         payOrder(this.s, { ordNum: String(answer.obj.ordNum), orderMoney: answer.obj.orderMoney, name: this.orderName.slice(1) }, {
           onResult: () => this.toHome(),
         });
@@ -350,7 +355,7 @@ export class Order {
           overlay: false,
         });
       }
-      if (orderState === 2) void this.s.ui.alert('提交成功', { title: '提示', button: '确定' }).then(() => this.toHome());
+      if (orderState === ORDER_STATE.PAID) void this.s.ui.alert('提交成功', { title: '提示', button: '确定' }).then(() => this.toHome());
     });
   }
 

@@ -1,10 +1,10 @@
-import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { amount } from '../../app/services/money';
 import { request } from '../../app/services/request';
 import { num, optionalText, record, text } from '../../app/services/schemas';
-import { isLoggedIn, memberId } from '../../app/services/session';
+import { memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
-import type { ContainerActions } from './container';
+import { loginInstead, type ContainerActions } from './container';
 
 // The My team screen: the member's and the downline's sales and points, loaded at every opening
 // and forgotten at every closing, so that a reopened screen never shows old figures.
@@ -38,29 +38,22 @@ export function emptyTeam(): TeamFigures {
 
 const yuan = (value: number): string => `${amount(value)}元`;
 
-export class MyTeam {
-  shown = false;
-  figures: TeamFigures = emptyTeam();
+const teamOfMember = () => ({ figures: emptyTeam() });
 
-  private readonly fresh: Freshness;
+export class MyTeam extends MemberScoped(teamOfMember) {
+  shown = false;
 
   constructor(private readonly s: Services, private readonly container: ContainerActions) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(() => {
-      this.figures = emptyTeam();
-    });
+    this.watchMember();
   }
 
   /** Opens the screen and loads it; a visitor gets the login screen instead. */
   show_myteam(): void {
-    if (!isLoggedIn(this.s.session)) {
-      this.s.ui.hideLoading();
-      this.container.login();
-      return;
-    }
+    if (loginInstead(this.s, this.container)) return;
     this.fresh.renew();
     this.shown = true;
     void this.load();

@@ -109,6 +109,24 @@ describe('the pages', () => {
     expect(asked(f)).toEqual([1, 2, 2]);
   });
 
+  it('shows the endless loader only while a next page is there to load', async () => {
+    const f = screen();
+    f.c.show_usercoin();
+    expect(f.c.loaderShown).toBe(false);
+    await f.api.noAnswer('api_score_list');
+    expect(f.c.loaderShown).toBe(false);
+    void f.c.usercoin_doRefresh();
+    await f.api.answer('api_score_list', page(1, 0));
+    expect([f.c.movements, f.c.loaderShown]).toEqual([[], false]);
+    void f.c.usercoin_doRefresh();
+    await f.api.answer('api_score_list', page(1, 2, '一'));
+    expect(f.c.loaderShown).toBe(true);
+    void f.c.usercoin_loadmore();
+    expect(f.c.loaderShown).toBe(false);
+    await f.api.answer('api_score_list', page(2, 2, '二'));
+    expect(f.c.loaderShown).toBe(false);
+  });
+
   it('pull-to-refresh shows page 1 again and ends its indicator on any outcome', async () => {
     const f = await opened();
     void f.c.usercoin_loadmore();

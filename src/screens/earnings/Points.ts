@@ -1,11 +1,11 @@
 import * as v from 'valibot';
-import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { jsonParam } from '../../app/services/json';
 import { request } from '../../app/services/request';
 import { list, num, optionalText, record } from '../../app/services/schemas';
-import { isLoggedIn, memberId } from '../../app/services/session';
+import { memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
-import type { ContainerActions } from './container';
+import { loginInstead, type ContainerActions } from './container';
 
 // The points screen: the member's current points and the movements, one page on show at a time.
 // The page on show outlives a closing; only pull-to-refresh goes back to page 1.
@@ -34,40 +34,40 @@ export const PAGE_LOCK_MS = 3000;
 /** "+20" for points gained, "-20" for points spent. */
 export const movementText = (m: Pick<Movement, 'state' | 'score'>): string => `${m.state === 0 ? '+' : '-'}${m.score}`;
 
-export class Points {
-  shown = false;
-  userName: string | undefined;
-  score: number | undefined;
-  movements: Movement[] = [];
+/** The member's points and movements. */
+const pointsOfMember = () => ({
+  userName: undefined as string | undefined,
+  score: undefined as number | undefined,
+  movements: [] as Movement[],
   /** The page on show. */
-  pageNo = 1;
-  totalPages: number | undefined;
+  pageNo: 1,
+  totalPages: undefined as number | undefined,
+});
+
+export class Points extends MemberScoped(pointsOfMember) {
+  shown = false;
   /** A further page is loading; the endless loader is gone meanwhile. */
   pageLock = false;
 
-  private readonly fresh: Freshness;
-
   constructor(private readonly s: Services, private readonly container: ContainerActions) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(() => {
-      this.userName = undefined;
-      this.score = undefined;
-      this.movements = [];
-      this.pageNo = 1;
-      this.totalPages = undefined;
-    });
+    this.watchMember();
+  }
+
+  /**
+   * Whether the endless loader stands at the foot: not while a page loads, and only when there is a
+   * next page to load (none before a page has come, as after a load that got no answer).
+   */
+  get loaderShown(): boolean {
+    return !this.pageLock && this.totalPages !== undefined && this.pageNo < this.totalPages;
   }
 
   /** Opens the screen with the current points and the page last shown; a visitor gets the login screen. */
   show_usercoin(): void {
-    if (!isLoggedIn(this.s.session)) {
-      this.s.ui.hideLoading();
-      this.container.login();
-      return;
-    }
+    if (loginInstead(this.s, this.container)) return;
     this.shown = true;
     void this.load_usercoin_score();
     void this.load_usercoin_data();

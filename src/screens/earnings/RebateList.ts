@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { sumAmounts } from '../../app/services/money';
 import { request } from '../../app/services/request';
 import { list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
@@ -58,20 +58,23 @@ interface TabState<T> {
   b: T;
 }
 
-export class RebateList {
-  shown = false;
-  month = '';
-  activeTab: RebateTab = 'b';
-  entries: TabState<RebateEntry[]> = { a: [], b: [] };
-  totals: TabState<number> = { a: 0, b: 0 };
+/** The member's months: nothing of them stays for another member. */
+const rebatesOfMember = () => ({
+  month: '',
+  activeTab: 'b' as RebateTab,
+  entries: { a: [], b: [] } as TabState<RebateEntry[]>,
+  totals: { a: 0, b: 0 } as TabState<number>,
   /** The month's reconciled rebate. */
-  rebateAmount = 0;
+  rebateAmount: 0,
   /** On when the tab's last successful answer had no entry. */
-  empty: TabState<boolean> = { a: false, b: false };
+  empty: { a: false, b: false } as TabState<boolean>,
+});
+
+export class RebateList extends MemberScoped(rebatesOfMember) {
+  shown = false;
   /** A month step is loading: the next step waits for an answer. */
   monthLock = false;
 
-  private readonly fresh: Freshness;
   /** The latest request of each tab: an older answer arriving later is not applied. */
   private readonly latest: TabState<number> = { a: 0, b: 0 };
 
@@ -79,11 +82,11 @@ export class RebateList {
     private readonly s: Services,
     private readonly container: ContainerActions & { closeTeam(): void },
   ) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(() => this.forget());
+    this.watchMember();
   }
 
   /** Opens the list: the reconciled tab is asked for first, then the other, both for the screen's month. */
@@ -162,15 +165,5 @@ export class RebateList {
     this.entries[tab] = entries;
     this.month = obj.month;
     if (tab === 'b') this.rebateAmount = sumRebate ?? 0;
-  }
-
-  /** Another member: nothing of the previous member's months stays. */
-  private forget(): void {
-    this.month = '';
-    this.activeTab = 'b';
-    this.entries = { a: [], b: [] };
-    this.totals = { a: 0, b: 0 };
-    this.rebateAmount = 0;
-    this.empty = { a: false, b: false };
   }
 }

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { amount } from '../../app/services/money';
 import { request } from '../../app/services/request';
 import { envelope, list, maybe, num, record, text } from '../../app/services/schemas';
@@ -66,33 +66,31 @@ export function statementMonths(answer: StatementAnswer): StatementMonth[] {
   return [...Array.from({ length: count - kept.length }, placeholder), ...kept];
 }
 
-export class Statement {
-  shown = false;
+/** The member's statement. */
+const statementOfMember = () => ({
   /** Oldest first; the last one sits on the last slide. */
-  months: StatementMonth[] = [];
-  position = LATEST;
+  months: [] as StatementMonth[],
   /** The figures on show: those of the chosen month. */
-  current: MonthFigures = noFigures();
-  performance = 0;
+  current: noFigures(),
+  performance: 0,
   /** "确认对账" is active. */
-  acc_cansubmit = false;
+  acc_cansubmit: false,
+});
+
+export class Statement extends MemberScoped(statementOfMember) {
+  shown = false;
+  position = LATEST;
   /** A confirmation is on its way: a second one sends nothing. */
   saving = false;
   /** Counts the openings: each one shows the slide box anew, on its last slide. */
   opening = 0;
 
-  private readonly fresh: Freshness;
-
   constructor(private readonly s: Services, private readonly container: ContainerActions) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(() => {
-      this.months = [];
-      this.current = noFigures();
-      this.acc_cansubmit = false;
-    });
+    this.watchMember();
   }
 
   /** The month of a slide; none where the answer brought fewer months, or failed. */

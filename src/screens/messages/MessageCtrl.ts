@@ -1,4 +1,4 @@
-import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { isLoggedIn, memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import { request } from '../../app/services/request';
@@ -42,23 +42,21 @@ export function messageCart(s: Services): void {
 const emptyLists = (): Record<MessageTab, MessageRecord[]> => ({ wd: [], yd: [], all: [] });
 const noHints = (): Record<MessageTab, boolean> => ({ wd: false, yd: false, all: false });
 
-export class MessageCtrl {
-  active: MessageTab = 'wd';
-  lists = emptyLists();
+const listsOfMember = () => ({
+  active: 'wd' as MessageTab,
+  lists: emptyLists(),
   /** Whether each list shows its empty hint. */
-  empty = noHints();
-  private readonly fresh: Freshness;
+  empty: noHints(),
+});
+
+export class MessageCtrl extends MemberScoped(listsOfMember) {
 
   constructor(private readonly s: Services) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(() => {
-      this.active = 'wd';
-      this.lists = emptyLists();
-      this.empty = noHints();
-    });
+    this.watchMember();
     void this.getMessageWd();
   }
 
@@ -110,6 +108,7 @@ export class MessageCtrl {
 
   private async load(tab: MessageTab): Promise<void> {
     const state = TABS.find((t) => t.tab === tab)?.state;
+    const ticket = this.fresh.ticket();
     const reply = await request(this.s, 'api_message_list', listAnswer, {
       params: {
         userId: memberId(this.s.session),
@@ -117,9 +116,13 @@ export class MessageCtrl {
         pageNo: 1,
         pageSize: PAGE_SIZE,
       },
-      ticket: this.fresh.ticket(),
+      ticket,
     });
-    if (!reply) return;
+    if (!reply) {
+      // The centre loads again when next shown.
+      if (ticket()) this.fresh.loadAgainWhenShown();
+      return;
+    }
     this.empty[tab] = false;
     if (!reply.ok) {
       this.s.ui.showMsg(reply.msg);

@@ -1,4 +1,4 @@
-import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { freshRan } from '../../app/services/random';
 import type { Services } from '../../app/services';
 import { helpData } from './helpData';
@@ -7,18 +7,17 @@ import { messageCart } from './MessageCtrl';
 // The message detail: the message of the route's title, found in the message store. The screen is
 // kept for its title, so it reads the store again every time it shows.
 
-export class msgArticle {
-  title = '';
-  time = '';
-  content = '';
-  private readonly fresh: Freshness;
+/** The message on show was the member's. */
+const messageOfMember = () => ({ title: '', time: '', content: '' });
+
+export class msgArticle extends MemberScoped(messageOfMember) {
 
   constructor(private readonly s: Services) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(() => this.show(undefined));
+    this.watchMember();
   }
 
   /** Each showing, with the route's title. */

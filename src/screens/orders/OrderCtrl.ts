@@ -1,4 +1,4 @@
-import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import type { Params } from '../../app/services/api';
 import { loginGuard } from '../../app/services/guard';
 import { request } from '../../app/services/request';
@@ -9,6 +9,7 @@ import type { ConfirmOptions } from '../../app/services/ui';
 import { LoginFlow } from '../account/LoginFlow';
 import { orderName, payOrder as startPayment } from '../checkout/payment';
 import { ASK_RECEIVED, OrderDetailCtrl } from './OrderDetailCtrl';
+import { RECEIVED_STATE } from './orderStates';
 import { itemLines, listedOrderRecord, type ItemLine, type OrderItem, type OrderRecord } from './orderRecords';
 
 // The order tab: the member's orders in three lists by state and every order action. The order
@@ -32,12 +33,16 @@ export function totalNum(items: readonly OrderItem[]): number {
   return items.reduce((sum, item) => sum + Math.trunc(item.num), 0);
 }
 
-export class OrderCtrl {
-  active: ListFlag = 1;
-  lists: Record<ListFlag, ListedOrder[]> = { 1: [], 2: [], 3: [] };
+/** Every order of the member: another member starts on "待付款" with nothing listed. */
+const ordersOfMember = () => ({
+  active: 1 as ListFlag,
+  lists: { 1: [], 2: [], 3: [] } as Record<ListFlag, ListedOrder[]>,
   /** Shows the list's "暂无数据". */
-  empty: Record<ListFlag, boolean> = { 1: false, 2: false, 3: false };
-  payState = false;
+  empty: { 1: false, 2: false, 3: false } as Record<ListFlag, boolean>,
+  payState: false,
+});
+
+export class OrderCtrl extends MemberScoped(ordersOfMember) {
   /** Nobody is logged in: the tab says why it is empty and offers the login. */
   visitor = false;
   /** The tab's own login and registration screens; a success loads the new member's orders. */
@@ -47,11 +52,9 @@ export class OrderCtrl {
   orderDetail!: OrderDetailCtrl;
   /** Whether the tab is in front; a change of member then reloads at once. */
   private visible = false;
-  /** Answers of requests sent for an earlier member are dropped. */
-  private readonly fresh: Freshness;
 
   constructor(private readonly s: Services) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   start(): void {
@@ -62,7 +65,8 @@ export class OrderCtrl {
       afterReceipt: () => this.getOrderYf(),
       ticket: () => this.fresh.ticket(),
     });
-    this.fresh.watchMember(() => this.memberChanged());
+    this.orderDetail.start();
+    this.watchMember(() => this.memberChanged());
     this.open();
   }
 
@@ -148,7 +152,7 @@ export class OrderCtrl {
 
   /** The long warning is the dialog's text under "提示", not its title. */
   successOrder(order: OrderRecord): void {
-    void this.act(ASK_RECEIVED, 'api_order_changeState', { id: order.id, state: 4 }, () => {
+    void this.act(ASK_RECEIVED, 'api_order_changeState', { id: order.id, state: RECEIVED_STATE }, () => {
       this.s.ui.showMsg(RECEIVED);
       this.getOrderYf();
     }, { asBody: true });
@@ -171,20 +175,20 @@ export class OrderCtrl {
     else this.getOrderWf();
   }
 
-  /** Another member: every order and the detail of the one before go. */
+  /** Another member: the tab in front loads afresh. */
   private memberChanged(): void {
-    this.active = 1;
-    this.lists = { 1: [], 2: [], 3: [] };
-    this.empty = { 1: false, 2: false, 3: false };
-    this.payState = false;
-    this.orderDetail.reset();
     if (this.visible) this.shown();
   }
 
   private async load(flag: ListFlag): Promise<void> {
     const params = { userId: memberId(this.s.session), pageNo: 1, pageSize: 10, flag };
-    const reply = await request(this.s, 'api_order_list', orderListAnswer, { params, ticket: this.fresh.ticket() });
-    if (!reply) return;
+    const ticket = this.fresh.ticket();
+    const reply = await request(this.s, 'api_order_list', orderListAnswer, { params, ticket });
+    if (!reply) {
+      // The tab loads again when next shown.
+      if (ticket()) this.fresh.loadAgainWhenShown();
+      return;
+    }
     this.empty[flag] = false;
     if (!reply.ok) {
       this.s.ui.showMsg(reply.msg);

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { request, type Ticket } from '../../app/services/request';
 import { envelope, list, maybe, num, record, text } from '../../app/services/schemas';
 import { isLoggedIn } from '../../app/services/session';
@@ -9,6 +9,7 @@ import {
   addressLine, detailButtons, discountText, goodsTotal, isPickup, NO_BUTTONS, payLine, type DetailButtons,
 } from './orderDetail';
 import { couponsPaid, itemLines, orderFields, orderItem, type ItemLine, type OrderRecord } from './orderRecords';
+import { ORDER_STATE, RECEIVED_STATE } from './orderStates';
 
 // The order detail: a modal screen of the order tab, built with it and shown for one order at a time.
 
@@ -90,17 +91,16 @@ export interface DetailHost {
   ticket(): Ticket;
 }
 
-export class OrderDetailCtrl {
-  detailShown = false;
-  detail: OrderDetailView = emptyDetail();
-  /** Each opening renews it, so that answers for an earlier opening are dropped. */
-  private readonly fresh: Freshness;
+/** The detail was opened for the member: another one finds it empty and closed. */
+const detailOfMember = () => ({ detailShown: false, detail: emptyDetail() });
+
+export class OrderDetailCtrl extends MemberScoped(detailOfMember) {
 
   constructor(
     private readonly s: Services,
     private readonly host: DetailHost,
   ) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
   }
 
   goOrderDetail(ordNum: string): void {
@@ -118,11 +118,9 @@ export class OrderDetailCtrl {
     this.detailShown = false;
   }
 
-  /** Empties and hides the detail: the member it was opened for is gone. */
-  reset(): void {
-    this.fresh.renew();
-    this.detail = emptyDetail();
-    this.detailShown = false;
+  /** Call on the reactive carrier's copy, so that a change of member empties what the view shows. */
+  start(): void {
+    this.watchMember();
   }
 
   skipToProductDetail(pid: string): void {
@@ -143,7 +141,7 @@ export class OrderDetailCtrl {
     const opening = this.fresh.ticket();
     const member = this.host.ticket();
     const reply = await request(this.s, 'api_order_changeState', envelope, {
-      params: { id: order.id, state: 4 }, overlay: false, ticket: member,
+      params: { id: order.id, state: RECEIVED_STATE }, overlay: false, ticket: member,
     });
     if (!reply) return;
     this.s.ui.showMsg(reply.msg);
@@ -195,7 +193,7 @@ export class OrderDetailCtrl {
       address: a.add ?? null,
       items,
       buttons: detailButtons(order.state, a.allComment),
-      stamp: order.state === 4,
+      stamp: order.state === ORDER_STATE.COMPLETED,
       pickup,
       addressLine: pickup ? '' : addressLine(a.add),
       payLine: payLine(order.payMethod),

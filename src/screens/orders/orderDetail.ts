@@ -1,5 +1,6 @@
 import { amount, toCents } from '../../app/services/money';
 import type { OrderItem } from './orderRecords';
+import { allows } from './orderStates';
 
 // The order detail's display rules, all recomputed from the order answer.
 
@@ -15,10 +16,10 @@ export const NO_BUTTONS: DetailButtons = { cancel: false, confirm: false, again:
 /** Which buttons an order shows by its `state` and `allComment`. */
 export function detailButtons(state: number | undefined, allComment: number | undefined): DetailButtons {
   return {
-    cancel: state === 1,
-    confirm: state === 2 || state === 3,
-    again: state === 4,
-    review: state === 4 && allComment !== 1,
+    cancel: allows('cancel', state),
+    confirm: allows('receive', state),
+    again: allows('again', state),
+    review: allows('review', state) && allComment !== 1,
   };
 }
 

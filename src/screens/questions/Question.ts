@@ -1,5 +1,6 @@
 import { charCount, cutChars } from '../../app/services/chars';
 import { Freshness } from '../../app/services/freshness';
+import { MemberScoped } from '../../app/services/memberScoped';
 import { memberId } from '../../app/services/session';
 import { request } from '../../app/services/request';
 import { envelope, list, maybe, record, text, type Infer } from '../../app/services/schemas';
@@ -66,35 +67,31 @@ export function questionProblem(content: string): string | undefined {
   return undefined;
 }
 
-export class Question {
-  questionList: QuestionRow[] = [];
+/** The member's questions, the form and the view: closed and empty for another member. */
+const questionsOfMember = () => ({
+  questionList: [] as QuestionRow[],
   /** The form's text and its length. */
-  form = { content: '' };
-  count = 0;
-  addShown = false;
+  form: { content: '' },
+  count: 0,
+  addShown: false,
   /** The question the view shows. */
-  viewed: QuestionRecord | undefined;
-  showShown = false;
+  viewed: undefined as QuestionRecord | undefined,
+  showShown: false,
+});
+
+export class Question extends MemberScoped(questionsOfMember) {
   /** Set while a save is outstanding, so that one text is saved once. */
   saving = false;
-  private readonly fresh: Freshness;
   /** Renewed at each opening of the view: an answer for an earlier one is dropped. */
   private readonly viewFresh: Freshness;
 
   constructor(private readonly s: Services) {
-    this.fresh = new Freshness(s.session);
+    super(s.session);
     this.viewFresh = new Freshness(s.session);
   }
 
   start(): void {
-    this.fresh.watchMember(() => {
-      this.questionList = [];
-      this.close_question_add();
-      this.close_question_show();
-      this.viewed = undefined;
-      this.form = { content: '' };
-      this.count = 0;
-    });
+    this.watchMember();
     void this.loadQuestionData();
   }
 
@@ -104,11 +101,16 @@ export class Question {
   }
 
   async loadQuestionData(): Promise<void> {
+    const ticket = this.fresh.ticket();
     const reply = await request(this.s, 'api_question_list', listAnswer, {
       params: { userId: memberId(this.s.session) },
-      ticket: this.fresh.ticket(),
+      ticket,
     });
-    if (!reply) return;
+    if (!reply) {
+      // Loaded again when the screen is next shown.
+      if (ticket()) this.fresh.loadAgainWhenShown();
+      return;
+    }
     if (!reply.ok) {
       this.s.ui.showMsg(reply.msg);
       return;

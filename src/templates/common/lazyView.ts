@@ -1,4 +1,5 @@
 import { defineAsyncComponent, ref, watchEffect, type Component, type Ref } from 'vue';
+import { screenCodeFailed } from '../../app/screenCode';
 
 // Forms and modal screens are fetched and mounted when they first open, not with the screen that
 // carries them, and stay mounted from then on.
@@ -17,7 +18,14 @@ export function defineModalElement(): Promise<void> {
 
 /** A view that draws a modal, fetched when first mounted, once the modal element is defined. */
 export function modalView(load: () => Promise<ViewModule>): Component {
-  return defineAsyncComponent(() => Promise.all([load(), defineModalElement()]).then(([view]) => view));
+  return defineAsyncComponent({
+    loader: () => Promise.all([load(), defineModalElement()]).then(([view]) => view),
+    // Not silently: the member is told, or the page reloads with code that is there.
+    onError: (error, _retry, fail) => {
+      screenCodeFailed(error);
+      fail();
+    },
+  });
 }
 
 /** True from the first time `open` gives true, and for good. */
