@@ -60,7 +60,7 @@ export function lazyModule(tag: string, realIds: ReadonlyMap<string, string>, af
   const load = first ? `${define(first)}.then(() => ${define(tag)})` : define(tag);
   return [
     `import { lazyElement } from ${JSON.stringify(LAZY_ELEMENT_MODULE)};`,
-    `export const defineCustomElement = /* @__PURE__ */ lazyElement(${JSON.stringify(tag)}, () => ${load}, { afterFirstScreen: ${afterFirstScreen} });`,
+    `export const defineCustomElement = /* @__PURE__ */ lazyElement(${JSON.stringify(tag)}, () => ${load}${afterFirstScreen ? ', { afterFirstScreen: true }' : ''});`,
   ].join('\n');
 }
 
