@@ -1,4 +1,5 @@
 import { installRootFontSize } from './app/fontSize';
+import { followBrowserTextSize } from './app/textSize';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -21,8 +22,9 @@ import { readSettingsOrExplain } from './app/startupError';
 // The start page's own script, kept small: it sends the first screen's request and hands over to the
 // app, whose code the page has been fetching alongside it all along (boot.ts).
 
-// 1. Root font size, before anything is drawn.
+// 1. Root font size, before anything is drawn; the text as large as the reader's browser sets it.
 installRootFontSize();
+followBrowserTextSize();
 
 const storage = window.localStorage;
 const settings = readSettingsOrExplain(import.meta.env, window.location.origin);

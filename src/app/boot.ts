@@ -26,6 +26,8 @@ import { createExpiredLogin, createLoginScreens } from './services/expiredLogin'
 import { createUi } from './services/ui';
 import { overlayState } from './overlayState';
 import { appContainer } from './UserCtrl';
+import { installDocumentTitle } from './documentTitle';
+import { installOverlayLayers } from './overlayLayers';
 import { browserScreenCodeFailure, screenCodeFailed, setScreenCodeFailure } from './screenCode';
 
 // Start-up from step 2 on (main.ts has set the root font size and read the settings): the services,
@@ -97,6 +99,8 @@ export function boot({ storage, settings, session, early, containerFirst }: Star
   void router.isReady().then(() => {
     app.mount(root);
     mounted();
+    installDocumentTitle();
+    installOverlayLayers();
     if (router.currentRoute.value.path !== '/app/index') markFirstScreenReady();
     // 5-7. Capacitor's plugins answer as soon as the page runs: the platform is ready now.
     void onPlatformReady(platform, {

@@ -12,7 +12,8 @@ describe('when the platform is ready', () => {
     }, win);
     win.open('https://example.com/ad');
     expect(platform.calls).toEqual([
-      'splash.hide', 'keyboard.hideAccessoryBar', 'statusBar.setLightContent', 'push', 'versionCheck',
+      'splash.hide', 'keyboard.hideAccessoryBar', 'statusBar.setLightContent', 'textZoom.followSystem', 'push',
+      'versionCheck',
       'browser:https://example.com/ad',
     ]);
   });
@@ -21,7 +22,8 @@ describe('when the platform is ready', () => {
     const platform = fakePlatform();
     const keyboard = { available: false, hideAccessoryBar: async () => { platform.calls.push('keyboard'); } };
     const statusBar = { available: true, setLightContent: () => Promise.reject(new Error('not implemented')) };
-    await onPlatformReady({ ...platform, keyboard, statusBar }, { versionCheck: () => platform.calls.push('versionCheck') },
+    const textZoom = { available: false, followSystem: async () => { platform.calls.push('textZoom'); } };
+    await onPlatformReady({ ...platform, keyboard, statusBar, textZoom }, { versionCheck: () => platform.calls.push('versionCheck') },
       { open: () => null } as unknown as Window);
     expect(platform.calls).toEqual(['splash.hide', 'versionCheck']);
   });

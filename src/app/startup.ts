@@ -22,6 +22,7 @@ export async function onPlatformReady(platform: Platform, hooks: ReadyHooks, win
   await quietly(() => platform.splash.hide());
   if (platform.keyboard.available) await quietly(() => platform.keyboard.hideAccessoryBar());
   if (platform.statusBar.available) await quietly(() => platform.statusBar.setLightContent());
+  if (platform.textZoom.available) await quietly(() => platform.textZoom.followSystem());
   hooks.push?.();
   // Pages that ask for a new window open in the in-app browser.
   win.open = ((url?: string | URL) => {

@@ -367,6 +367,7 @@ export function fakePlatform(): FakePlatform {
     splash: { hide: step('splash.hide') },
     keyboard: { available: true, hideAccessoryBar: step('keyboard.hideAccessoryBar') },
     statusBar: { available: true, setLightContent: step('statusBar.setLightContent') },
+    textZoom: { available: true, followSystem: step('textZoom.followSystem') },
     app: { exit: () => calls.push('app.exit') },
     toast: { show: (text) => calls.push(`toast:${text}`) },
     browser: { open: (url) => calls.push(`browser:${url}`) },

@@ -1,12 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { audit, keyboardWalk, type FalseAlarm, type Finding } from './audit';
+import { audit, failing, keyboardWalk, type FalseAlarm, type Finding } from './audit';
 import { idle, phone, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 
 // Every screen as a member sees it, checked with axe-core in the browser, for names of the controls
 // and for touch targets: no serious or critical finding, no unnamed control, no target under 44 px.
+// Moderate and minor findings are written to the report beside the failing ones.
 
 let world: Running;
 beforeAll(async () => {
@@ -44,27 +45,11 @@ const FALSE_ALARMS: readonly FalseAlarm[] = [
     why: 'a link inside a sentence of the advertisement\'s text, which the server writes: a target within a line of ' +
       'text is sized by that line',
   },
-  // The simulated Alipay cashier stands in, in the browser only, for the Alipay app, and keeps its
-  // colours and sizes; on a phone the Alipay app draws its own screen.
-  ...['color-contrast', 'target-size-44', 'focus-order'].map((rule) => ({
-    rule,
-    screen: 'alipay-cashier',
-    target: /\.cashier-(pay|cancel|close)\b/,
-    why: 'the simulated Alipay cashier, the browser\'s stand-in for the Alipay app: on a phone that app draws its own screen',
-  })),
-  {
-    rule: 'color-contrast',
-    screen: 'simulated-share',
-    target: /#simulated-share-title/,
-    why: 'the simulated share stands in, in the browser only, for the WeChat and Weibo apps, and keeps their colours; ' +
-      'on a phone those apps draw their own screens',
-  },
   {
     rule: 'target-size-44',
-    screen: 'simulated-share',
-    target: /^(button\.(succeed|fail|cancel)|input\.reason)\b/,
-    why: 'the buttons and the field of the simulated share, the browser\'s stand-in for the WeChat and Weibo apps: ' +
-      'on a phone those apps draw their own screens',
+    target: /^ion-picker-column-option\b/,
+    why: 'a row of the list picker\'s wheel: the wheel itself, its column\'s full width and 200 px high, is the ' +
+      'target, swiped or turned with the arrow keys; a tap on a row is a shortcut for turning it there',
   },
 ];
 
@@ -75,7 +60,9 @@ async function check(page: Page, name: string, shown: Locator): Promise<void> {
   await screenshot(page, `a11y-${name}`);
   const findings = [...await audit(page, name, FALSE_ALARMS), ...await keyboardWalk(page, FALSE_ALARMS, name)];
   results[name] = findings;
-  expect.soft(findings, name).toEqual([]);
+  const reported = findings.filter((f) => !failing(f));
+  if (reported.length) console.info(`${name}: ${reported.map((f) => `${f.rule} (${f.impact}) ${f.target}`).join('; ')}`);
+  expect.soft(findings.filter(failing), name).toEqual([]);
 }
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -114,7 +101,7 @@ describe('accessibility of every screen', () => {
     await context.close();
   });
 
-  it('the tabs, the side menu, the member card and the order screens', async () => {
+  it('the tabs, the side menu, the member card and the circle', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await loginAs(page, world, '13800000001');
     await check(page, 'home', page.locator('ion-content.tab-index'));
@@ -136,7 +123,12 @@ describe('accessibility of every screen', () => {
     await check(page, 'circle-post', post.locator('.post .title'));
     await post.getByRole('button', { name: '返回' }).click();
     await post.waitFor({ state: 'hidden' });
+    await context.close();
+  });
 
+  it('the order tab, the order detail, logistics and reviews', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000001');
     const listed = page.waitForResponse((r) => r.url().includes('/api_order_list'));
     await page.getByRole('tab', { name: '订单' }).click();
     await listed;
@@ -161,7 +153,12 @@ describe('accessibility of every screen', () => {
     await reviews.getByRole('button', { name: '去评价' }).first().click();
     await page.waitForURL('**/public/comment/*');
     await check(page, 'review', page.locator('.ion-page.comment textarea'));
+    await context.close();
+  });
 
+  it('the coupon dialog, the cashier and the paid order\'s alert', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000001');
     // The coupons dialog of the order confirmation, for a member with coupons enough.
     await page.goto(`${world.base}/product/detail/1`);
     const added = page.waitForResponse((r) => r.url().includes('/api_cart_add'));
@@ -218,7 +215,7 @@ describe('accessibility of every screen', () => {
     await context.close();
   });
 
-  it('the user centre, account settings and about, the team, rebates, statement and points', async () => {
+  it('the team, rebates, statement and points', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await loginAs(page, world, '13800000002');
     const menuEntry = async (text: string): Promise<void> => {
@@ -251,7 +248,13 @@ describe('accessibility of every screen', () => {
     await check(page, 'points', points.locator('.movement').first());
     await points.getByRole('button', { name: '返回' }).click();
     await points.waitFor({ state: 'hidden' });
+    await context.close();
+  });
 
+  it('the user centre, account settings and about', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000002');
+    await page.goto(`${world.base}/app/index`);
     await openMenu(page);
     await page.locator('ion-menu .avatar').click();
     await page.waitForURL('**/acount/user');
@@ -300,6 +303,29 @@ describe('accessibility of every screen', () => {
     const simulated = page.locator('.simulated-share');
     await check(page, 'simulated-share', simulated.getByRole('button', { name: '取消' }));
     await simulated.getByRole('button', { name: '取消' }).click();
+    await context.close();
+  });
+
+  it('the loading overlay while a request is out', async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    await loginAs(page, world, '13800000002');
+    // The statement's request is held until the overlay has been audited.
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route((url) => url.pathname.endsWith('/api_rebate_history'), async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: '查看返利' }).click();
+    const overlay = page.getByRole('progressbar', { name: '加载中' });
+    await overlay.waitFor();
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '加载中' }).count()).toBe(1);
+    const findings = await audit(page, 'loading-overlay', FALSE_ALARMS);
+    results['loading-overlay'] = findings;
+    expect.soft(findings.filter(failing), 'loading-overlay').toEqual([]);
+    release();
+    await overlay.waitFor({ state: 'detached' });
     await context.close();
   });
 

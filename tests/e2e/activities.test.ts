@@ -278,7 +278,6 @@ describe('the banner', () => {
   it('opens an activity to join, once, and an advertisement whose markup runs nothing', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await loginAs(page, world, MEMBER);
-    const title = await page.title();
 
     const detail = page.locator('ion-modal.activity-detail');
     const loaded = answered(page, 'api_activity_detail');
@@ -303,7 +302,8 @@ describe('the banner', () => {
     await ad.locator('.content li', { hasText: '下单即享' }).waitFor();
     await idle(page);
     expect(await ad.locator('.content [style], .content script').count()).toBe(0);
-    expect(await page.title()).toBe(title);
+    // The page is named by the screen, not by anything in the advertisement's markup.
+    await expect.poll(() => page.title()).toBe('广告详情');
     await screenshot(page, 'ad-detail');
     await ad.getByRole('button', { name: '返回' }).click();
     await ad.waitFor({ state: 'hidden' });

@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import type { CDPSession, Page } from 'playwright-core';
 
 // What a screen offers a member who uses a screen reader, the keyboard or a thumb: axe-core's
-// serious and critical findings, controls without a name and touch targets under 44 × 44 px.
+// findings (serious and critical ones fail, moderate and minor ones are reported), controls without a
+// name and touch targets under 44 × 44 px.
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -24,23 +25,31 @@ export interface Finding {
   rule: string;
   target: string;
   detail: string;
+  /** axe-core's weight of the finding; the app's own checks count as serious. */
+  impact?: string;
 }
+
+/** The findings that fail a screen: serious and critical ones. */
+export const failing = (f: Finding): boolean => f.impact === undefined || f.impact === 'serious' || f.impact === 'critical';
 
 interface AxeNode { target: unknown[]; failureSummary?: string }
 interface AxeViolation { id: string; impact: string | null; help: string; nodes: AxeNode[] }
 type AxeWindow = Window & { axe?: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } };
 
-/** axe-core's serious and critical findings on what the page shows now. */
+/** axe-core's findings on what the page shows now, each with its impact. */
 async function axeFindings(page: Page): Promise<Finding[]> {
   // Evaluated through the debugging protocol, the engine is not held to the page's script policy.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const { violations } = await (window as AxeWindow).axe!.run(document, { resultTypes: ['violations'] });
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => ({ target: JSON.stringify(n.target), summary: n.failureSummary ?? '' })) }));
+    return violations.map((v) => ({
+      id: v.id, impact: v.impact ?? 'minor', help: v.help,
+      nodes: v.nodes.map((n) => ({ target: JSON.stringify(n.target), summary: n.failureSummary ?? '' })),
+    }));
   });
-  return violations.flatMap((v) => v.nodes.map((n) => ({ rule: v.id, target: n.target, detail: `${v.help}: ${n.summary}` })));
+  return violations.flatMap((v) => v.nodes.map((n) => ({
+    rule: v.id, target: n.target, detail: `${v.help}: ${n.summary}`, impact: v.impact,
+  })));
 }
 
 /** Roles a member operates; each needs a name and a target a thumb can hit. */
@@ -64,9 +73,16 @@ interface Measured { described: string; width: number; height: number; reachable
  * Measures a control's hit area where it is: scrolled into view, the extent around its centre
  * along both axes over which a tap lands on it (a pseudo-element or padding counts, as it
  * takes the tap). A control covered by another at its centre is not reachable there.
+ *
+ * A control drawn inside a component's shadow (the toolkit's button is a native button in the
+ * shadow of `ion-button`) is tapped through that component: the page's listeners sit on it, and
+ * the browser reports it, not what is inside, at a point over its slotted text. So the hit area is
+ * the component's.
  */
 function measure(this: Element): Measured {
-  const owner = (this.closest('label') ?? this) as Element;
+  const root = this.getRootNode();
+  const self = root instanceof ShadowRoot ? root.host : this;
+  const owner = (self.closest('label') ?? self) as Element;
   const described = describe(this);
   owner.scrollIntoView({ block: 'center', inline: 'center' });
   const r = owner.getBoundingClientRect();

@@ -136,14 +136,14 @@ describe('the back key', () => {
     await modal.locator(fieldOf('手机号')).fill('13800000002');
     await modal.locator(fieldOf('密码')).fill('123456');
     await modal.getByRole('button', { name: /登\s*录/ }).click();
-    await page.getByText('正在登录...').waitFor();
+    await page.getByRole('progressbar', { name: '正在登录...' }).waitFor();
     await pressBack(page);
     await pressBack(page);
     expect(await modal.evaluate((m) => m.classList.contains('overlay-hidden'))).toBe(false);
     expect(await page.evaluate(() => document.documentElement.dataset.exited)).toBeUndefined();
     release();
     await page.getByText('网络不给力，请稍后重试').waitFor();
-    await page.getByText('正在登录...').waitFor({ state: 'detached' });
+    await page.getByRole('progressbar', { name: '正在登录...' }).waitFor({ state: 'detached' });
     // Once the overlay is gone the key closes the login screen again.
     await pressBack(page);
     await modal.waitFor({ state: 'hidden' });

@@ -15,6 +15,7 @@ import { browserSplash, deviceSplash, type SplashPort } from './splash';
 import { browserStatusBar, deviceStatusBar, type StatusBarPort } from './statusBar';
 import { browserSystemConfirm, deviceSystemConfirm, type SystemConfirmPort } from './systemConfirm';
 import { browserSystemHandler, deviceSystemHandler, type SystemHandlerPort } from './systemHandler';
+import { browserTextZoom, deviceTextZoom, type TextZoomPort } from './textZoom';
 import { browserToast, deviceToast, type ToastPort } from './toast';
 import { browserWechat, deviceWechat, type WechatPort } from './wechat';
 import { browserWeibo, deviceWeibo, type WeiboPort } from './weibo';
@@ -24,6 +25,7 @@ export interface Platform {
   splash: SplashPort;
   keyboard: KeyboardPort;
   statusBar: StatusBarPort;
+  textZoom: TextZoomPort;
   app: AppPort;
   toast: ToastPort;
   browser: InAppBrowserPort;
@@ -65,6 +67,7 @@ export function createPlatform(native = isNative()): Platform {
         splash: deviceSplash,
         keyboard: deviceKeyboard,
         statusBar: deviceStatusBar,
+        textZoom: deviceTextZoom,
         app: deviceApp,
         toast: deviceToast,
         browser: deviceInAppBrowser,
@@ -89,6 +92,7 @@ function browserPlatform(): Platform {
     splash: browserSplash,
     keyboard: browserKeyboard,
     statusBar: browserStatusBar,
+    textZoom: browserTextZoom,
     app: browserApp,
     toast: browserToast,
     browser: browserInAppBrowser,

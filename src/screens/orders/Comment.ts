@@ -17,6 +17,8 @@ export const reviewItemAnswer = record({
 
 export const MAX_LENGTH = 500;
 export const STAR_TITLES = ['bad', 'poor', 'regular', 'good', 'gorgeous'] as const;
+/** What a screen reader says of each star, beside its number. */
+export const STAR_WORDS = ['很差', '较差', '一般', '较好', '很好'] as const;
 export const NO_SCORE = '请为商品打分';
 export const NO_TEXT = '请为商品写下评价';
 export const SAVED = '评论成功';
