@@ -55,12 +55,12 @@ const fail = (message: string) => `lazy-ionic-elements: ${message}`;
 
 /** The module handed to the bindings in place of the toolkit's definition of `tag`. */
 export function lazyModule(tag: string, realIds: ReadonlyMap<string, string>, afterFirstScreen: boolean): string {
-  const define = (t: string) => `import(${JSON.stringify(realIds.get(t))}).then((m) => m.defineCustomElement())`;
+  const fetch = (t: string) => `import(${JSON.stringify(realIds.get(t))})`;
   const first = DEFINED_AFTER[tag];
-  const load = first ? `${define(first)}.then(() => ${define(tag)})` : define(tag);
+  const modules = first ? `[${fetch(first)}, ${fetch(tag)}]` : `[${fetch(tag)}]`;
   return [
     `import { lazyElement } from ${JSON.stringify(LAZY_ELEMENT_MODULE)};`,
-    `export const defineCustomElement = /* @__PURE__ */ lazyElement(${JSON.stringify(tag)}, () => ${load}${afterFirstScreen ? ', { afterFirstScreen: true }' : ''});`,
+    `export const defineCustomElement = /* @__PURE__ */ lazyElement(${JSON.stringify(tag)}, () => ${modules}${afterFirstScreen ? ', { afterFirstScreen: true }' : ''});`,
   ].join('\n');
 }
 

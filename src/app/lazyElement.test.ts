@@ -7,10 +7,11 @@ const pause = () => new Promise((done) => setTimeout(done, 5));
 
 /** A declared element, as the toolkit's bindings declare it while their module runs. */
 function declared(tag: string, options?: { afterFirstScreen?: boolean }) {
-  const load = vi.fn(() => Promise.resolve());
+  const defined = vi.fn();
+  const load = vi.fn(() => [Promise.resolve({ defineCustomElement: defined })]);
   const define = lazyElement(tag, load, options);
   define();
-  return { load, define };
+  return { load, define, defined };
 }
 
 describe('a deferred toolkit element', () => {
@@ -22,13 +23,30 @@ describe('a deferred toolkit element', () => {
   });
 
   it('declared while the modules run, is fetched once the first screen has been shown, and once only', async () => {
-    const { load, define } = declared('ion-a');
+    const { load, define, defined } = declared('ion-a');
     await pause();
     expect(load).not.toHaveBeenCalled();
     markFirstScreenShown();
     await pause();
     define();
     expect(load).toHaveBeenCalledTimes(1);
+    expect(defined).toHaveBeenCalledTimes(1);
+  });
+
+  it('defines the modules it fetches in their order, the first one before the next', async () => {
+    const order: string[] = [];
+    let arrive = () => {};
+    const first = new Promise<{ defineCustomElement(): void }>((done) => {
+      arrive = () => done({ defineCustomElement: () => order.push('content') });
+    });
+    const define = lazyElement('ion-g', () => [first, Promise.resolve({ defineCustomElement: () => order.push('refresher') })]);
+    await pause();
+    define();
+    await pause();
+    expect(order).toEqual([]);
+    arrive();
+    await pause();
+    expect(order).toEqual(['content', 'refresher']);
   });
 
   it.each([
@@ -64,7 +82,9 @@ describe('a deferred toolkit element', () => {
   });
 
   it('whose fetch failed is fetched again by the next ask', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    const load = vi.fn<() => Promise<{ defineCustomElement(): void }>[]>()
+      .mockImplementationOnce(() => [Promise.reject(new Error('offline'))])
+      .mockImplementation(() => [Promise.resolve({ defineCustomElement: () => undefined })]);
     const define = lazyElement('ion-d', load);
     await pause();
     define();

@@ -47,8 +47,21 @@ function unwatchDrawn(tag: string): void {
   }
 }
 
-/** A `defineCustomElement` that fetches and runs `load` (the toolkit's own) when it is needed. */
-export function lazyElement(tag: string, load: () => Promise<unknown>, { afterFirstScreen = false }: LazyElementOptions = {}): () => void {
+/** The toolkit's module of a component, as far as this reads it. */
+export interface ElementModule {
+  defineCustomElement(): void;
+}
+
+/** Defines the elements of the modules in their order (one may need another defined first). */
+async function defineInOrder(modules: Promise<ElementModule>[]): Promise<void> {
+  for (const module of await Promise.all(modules)) module.defineCustomElement();
+}
+
+/**
+ * A `defineCustomElement` that fetches the toolkit's modules (`fetch` starts them) and runs their own
+ * when it is needed.
+ */
+export function lazyElement(tag: string, fetch: () => Promise<ElementModule>[], { afterFirstScreen = false }: LazyElementOptions = {}): () => void {
   // Asks made while the modules are still being run are declarations; the first pause ends them.
   let declaring = true;
   void Promise.resolve().then(() => {
@@ -57,7 +70,7 @@ export function lazyElement(tag: string, load: () => Promise<unknown>, { afterFi
   let loading: Promise<unknown> | undefined;
   const loadNow = () => {
     unwatchDrawn(tag);
-    loading ??= load().catch(() => {
+    loading ??= defineInOrder(fetch()).catch(() => {
       // A failed fetch is tried again by the next ask.
       loading = undefined;
     });
