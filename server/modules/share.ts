@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import * as v from 'valibot';
 import type { AppContext } from '../context.ts';
-import { readQuery, rowId } from '../query.ts';
+import { readQuery, rowId, type QuerySchema } from '../query.ts';
 import { SERVER_DIR } from '../settings.ts';
 
 // The pages a shared link opens in WeChat or Weibo, and the picture shown beside the link. They
@@ -85,6 +85,26 @@ const money = (value: number) => `￥${value.toFixed(2)}`;
 const ActivityPage = v.object({ activityId: rowId, share: v.optional(v.string()) });
 const ProductPage = v.object({ productId: rowId, share: v.optional(v.string()) });
 
+/**
+ * The landing page of a shared record: a query that is off, or a record that is not there (any
+ * more), answers 404 with a page that says so (`missing`: its title and heading).
+ */
+function landing<S extends QuerySchema, R>(
+  app: FastifyInstance,
+  path: string,
+  schema: S,
+  find: (query: v.InferOutput<S>) => R | undefined,
+  missing: readonly [title: string, heading: string],
+  render: (row: R, query: v.InferOutput<S>) => string,
+): void {
+  app.get(path, (req, reply) => {
+    const query = readQuery(req, schema);
+    const row = query && find(query);
+    if (!query || !row) return send(reply, 404, page(missing[0], [text('h1', missing[1])]));
+    return send(reply, 200, render(row, query));
+  });
+}
+
 interface ActivityRow {
   name: string;
   remark: string;
@@ -110,30 +130,26 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get(SHARE_PICTURE_PATH, async (_req, reply) =>
     reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await readFile(SHARE_PICTURE)));
 
-  app.get('/mobile/activity.html', (req, reply) => {
-    const query = readQuery(req, ActivityPage);
-    const row = query && db
-      .prepare<[number], ActivityRow>('SELECT name, remark, activity_icon, show_begin_time, show_end_time FROM activity WHERE id = ? AND state <> 1')
-      .get(query.activityId);
-    if (!query || !row) return send(reply, 404, page('活动不存在', [text('h1', '活动不存在或已下线')]));
+  const activity = (query: v.InferOutput<typeof ActivityPage>) => db
+    .prepare<[number], ActivityRow>('SELECT name, remark, activity_icon, show_begin_time, show_end_time FROM activity WHERE id = ? AND state <> 1')
+    .get(query.activityId);
+  landing(app, '/mobile/activity.html', ActivityPage, activity, ['活动不存在', '活动不存在或已下线'], (row, query) => {
     const period = [row.show_begin_time, row.show_end_time].filter(Boolean).join(' — ');
-    return send(reply, 200, page(row.name, [
+    return page(row.name, [
       picture(row.activity_icon, row.name),
       text('h1', row.name),
       ...(period ? [text('p', `活动时间：${period}`, 'muted')] : []),
       text('p', row.remark),
       ...invitation(query.share),
-    ]));
+    ]);
   });
 
-  app.get('/mobile/product-detail.html', (req, reply) => {
-    const query = readQuery(req, ProductPage);
-    const row = query && db
-      .prepare<[number], ProductRow>('SELECT name, pcode, price, market_price, cover_url, parameter, details, remark FROM product WHERE id = ?')
-      .get(query.productId);
-    if (!query || !row) return send(reply, 404, page('商品不存在', [text('h1', '商品不存在或已下架')]));
+  const product = (query: v.InferOutput<typeof ProductPage>) => db
+    .prepare<[number], ProductRow>('SELECT name, pcode, price, market_price, cover_url, parameter, details, remark FROM product WHERE id = ?')
+    .get(query.productId);
+  landing(app, '/mobile/product-detail.html', ProductPage, product, ['商品不存在', '商品不存在或已下架'], (row, query) => {
     const texts: [string, string][] = [['产品参数', row.parameter], ['产品详情', row.details], ['导购观点', row.remark]];
-    return send(reply, 200, page(row.name, [
+    return page(row.name, [
       picture(row.cover_url, row.name),
       text('h1', `【${row.pcode}】 ${row.name}`),
       { html: `<p><span class="price">${escapeHtml(money(row.price))}</span><span class="market">${escapeHtml(money(row.market_price))}</span></p>` },
@@ -142,6 +158,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         return plain ? [text('h2', heading), text('p', plain)] : [];
       }),
       ...invitation(query.share),
-    ]));
+    ]);
   });
 }

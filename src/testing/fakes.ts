@@ -309,25 +309,33 @@ interface Transfer<R, A> {
   fail(): void;
 }
 
-/** Uploads that wait until the test reports progress and an answer. */
-export class FakeUpload implements UploadPort {
-  readonly transfers: Transfer<UploadRequest, UploadAnswer>[] = [];
-  upload(request: UploadRequest): Promise<UploadAnswer> {
-    return new Promise((finish, reject) => this.transfers.push({ request, finish, fail: () => reject(new Error('upload error')) }));
+/** Transfers that wait until the test reports progress and how each ends. */
+class FakeTransfers<R, A> {
+  readonly transfers: Transfer<R, A>[] = [];
+  constructor(private readonly failure: string) {}
+  protected begin(request: R): Promise<A> {
+    return new Promise((finish, reject) => this.transfers.push({ request, finish, fail: () => reject(new Error(this.failure)) }));
   }
-  get last(): Transfer<UploadRequest, UploadAnswer> | undefined {
+  get last(): Transfer<R, A> | undefined {
     return this.transfers[this.transfers.length - 1];
   }
 }
 
-/** Downloads that wait until the test reports progress and the end. */
-export class FakeDownload implements DownloadPort {
-  readonly transfers: Transfer<DownloadRequest, string>[] = [];
-  download(request: DownloadRequest): Promise<string> {
-    return new Promise((finish, reject) => this.transfers.push({ request, finish, fail: () => reject(new Error('download error')) }));
+export class FakeUpload extends FakeTransfers<UploadRequest, UploadAnswer> implements UploadPort {
+  constructor() {
+    super('upload error');
   }
-  get last(): Transfer<DownloadRequest, string> | undefined {
-    return this.transfers[this.transfers.length - 1];
+  upload(request: UploadRequest): Promise<UploadAnswer> {
+    return this.begin(request);
+  }
+}
+
+export class FakeDownload extends FakeTransfers<DownloadRequest, string> implements DownloadPort {
+  constructor() {
+    super('download error');
+  }
+  download(request: DownloadRequest): Promise<string> {
+    return this.begin(request);
   }
 }
 

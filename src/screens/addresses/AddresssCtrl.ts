@@ -4,6 +4,7 @@ import { MemberScoped } from '../../app/services/memberScoped';
 import { loginGuard } from '../../app/services/guard';
 import type { Params } from '../../app/services/api';
 import { request } from '../../app/services/request';
+import { screenLoad } from '../../app/services/screenLoad';
 import { envelope, list, maybe, num, record, text } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
@@ -258,12 +259,10 @@ export class AddresssCtrl extends MemberScoped(addressesOfMember) {
   }
 
   private async fetchList(overlay: string | false): Promise<void> {
-    const ticket = this.fresh.ticket();
-    const reply = await request(this.s, 'api_address_list', addressListAnswer, {
-      params: { userId: memberId(this.s.session) }, overlay, ticket,
+    const reply = await screenLoad(this.s, this.fresh, 'api_address_list', addressListAnswer, {
+      params: { userId: memberId(this.s.session) }, overlay,
     });
-    // No answer: the book loads again when next shown. A refusal shows nothing and leaves the list as it was.
-    if (!reply && ticket()) this.fresh.loadAgainWhenShown();
+    // A refusal shows nothing and leaves the list as it was.
     if (reply?.ok) this.list = reply.answer.list;
   }
 

@@ -4,6 +4,7 @@ import { loginGuard } from '../../app/services/guard';
 import { jsonParam } from '../../app/services/json';
 import { avatarAddress, pictureAddress } from '../../app/services/pictures';
 import { request } from '../../app/services/request';
+import { screenLoad } from '../../app/services/screenLoad';
 import { envelope, list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
@@ -151,18 +152,13 @@ export class ProductCtrl extends MemberScoped(choiceOfMember) {
   private loadProduct(shown?: LoadingShown): void {
     this.loadSent = true;
     this.fresh.takeReload();
-    const ticket = this.fresh.ticket();
-    void request(this.s, 'api_product_detail', productDetail, {
+    void screenLoad(this.s, this.fresh, 'api_product_detail', productDetail, {
       params: { productId: this.productId, userId: memberId(this.s.session) },
       // The building's overlay is already up; its answer hides it.
       overlay: false,
-      ticket,
     }).then((reply) => {
       if (shown !== undefined) this.s.ui.hideLoading(shown);
-      if (!reply) {
-        if (ticket()) this.fresh.loadAgainWhenShown();
-        return;
-      }
+      if (!reply) return;
       if (!reply.ok) {
         this.s.ui.showMsg(reply.msg);
         return;

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { jsonParam } from '../../app/services/json';
 import { MemberScoped } from '../../app/services/memberScoped';
 import { request } from '../../app/services/request';
+import { screenLoad } from '../../app/services/screenLoad';
 import { envelope, list, maybe, num, optionalText, record } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
@@ -95,11 +96,9 @@ export class MyCart extends MemberScoped(cartOfMember) {
       return;
     }
     // The overlay is already up: shown when the screen was built or before a reload.
-    const ticket = this.fresh.ticket();
-    void request(this.s, 'api_cart_list', cartList, { params: { json: jsonParam({ userId }) }, overlay: false, ticket }).then((reply) => {
+    void screenLoad(this.s, this.fresh, 'api_cart_list', cartList, { params: { json: jsonParam({ userId }) }, overlay: false }).then((reply) => {
       // Also when the answer came for a previous member: the overlay was this load's.
       this.s.ui.hideLoading(shown);
-      if (!reply && ticket()) this.fresh.loadAgainWhenShown();
       if (!reply?.ok) return;
       this.listed = true;
       this.cartList = reply.answer.list.map((line) => ({ ...line, accepted: line.productNum }));

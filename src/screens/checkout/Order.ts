@@ -3,6 +3,7 @@ import { roundCents } from '../../app/services/money';
 import { pictureAddress } from '../../app/services/pictures';
 import { MemberScoped } from '../../app/services/memberScoped';
 import { request } from '../../app/services/request';
+import { screenLoad } from '../../app/services/screenLoad';
 import { envelope, list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
 import { memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
@@ -183,10 +184,7 @@ export class Order extends MemberScoped(orderOfMember) {
   }
 
   private loadOrder(): void {
-    const ticket = this.fresh.ticket();
-    void request(this.s, 'api_order_count', orderCount, { params: { msg: tokenFromRoute(this.msg) }, ticket }).then((reply) => {
-      // No answer: loaded again when the screen is next shown.
-      if (!reply && ticket()) this.fresh.loadAgainWhenShown();
+    void screenLoad(this.s, this.fresh, 'api_order_count', orderCount, { params: { msg: tokenFromRoute(this.msg) } }).then((reply) => {
       if (reply) this.answered = true;
       // A refused order leaves the screen empty, with no address to send an order to.
       if (reply?.ok) this.build(reply.answer);

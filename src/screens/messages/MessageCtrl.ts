@@ -2,6 +2,7 @@ import { MemberScoped } from '../../app/services/memberScoped';
 import { isLoggedIn, memberId } from '../../app/services/session';
 import { freshRan } from '../../app/services/random';
 import { request } from '../../app/services/request';
+import { screenLoad, tabRows } from '../../app/services/screenLoad';
 import { envelope, list, record } from '../../app/services/schemas';
 import type { Services } from '../../app/services';
 import { helpData, type MessageRecord, messageRecord } from './helpData';
@@ -108,28 +109,16 @@ export class MessageCtrl extends MemberScoped(listsOfMember) {
 
   private async load(tab: MessageTab): Promise<void> {
     const state = TABS.find((t) => t.tab === tab)?.state;
-    const ticket = this.fresh.ticket();
-    const reply = await request(this.s, 'api_message_list', listAnswer, {
+    const reply = await screenLoad(this.s, this.fresh, 'api_message_list', listAnswer, {
       params: {
         userId: memberId(this.s.session),
         ...(state === undefined ? {} : { state }),
         pageNo: 1,
         pageSize: PAGE_SIZE,
       },
-      ticket,
     });
-    if (!reply) {
-      // The centre loads again when next shown.
-      if (ticket()) this.fresh.loadAgainWhenShown();
-      return;
-    }
-    this.empty[tab] = false;
-    if (!reply.ok) {
-      this.s.ui.showMsg(reply.msg);
-      return;
-    }
-    const messages = reply.answer.lst;
-    if (messages.length === 0) this.empty[tab] = true;
+    const messages = reply && tabRows(this.s, reply, this.empty, tab);
+    if (!messages) return;
     helpData(this.s.session).append(messages);
     this.lists[tab] = messages.slice(0, PAGE_SIZE);
   }

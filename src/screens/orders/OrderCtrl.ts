@@ -2,6 +2,7 @@ import { MemberScoped } from '../../app/services/memberScoped';
 import type { Params } from '../../app/services/api';
 import { loginGuard } from '../../app/services/guard';
 import { request } from '../../app/services/request';
+import { screenLoad, tabRows } from '../../app/services/screenLoad';
 import { envelope, list, record } from '../../app/services/schemas';
 import { isLoggedIn, memberId } from '../../app/services/session';
 import type { Services } from '../../app/services';
@@ -182,20 +183,9 @@ export class OrderCtrl extends MemberScoped(ordersOfMember) {
 
   private async load(flag: ListFlag): Promise<void> {
     const params = { userId: memberId(this.s.session), pageNo: 1, pageSize: 10, flag };
-    const ticket = this.fresh.ticket();
-    const reply = await request(this.s, 'api_order_list', orderListAnswer, { params, ticket });
-    if (!reply) {
-      // The tab loads again when next shown.
-      if (ticket()) this.fresh.loadAgainWhenShown();
-      return;
-    }
-    this.empty[flag] = false;
-    if (!reply.ok) {
-      this.s.ui.showMsg(reply.msg);
-      return;
-    }
-    const lst = reply.answer.lst;
-    if (lst.length === 0) this.empty[flag] = true;
+    const reply = await screenLoad(this.s, this.fresh, 'api_order_list', orderListAnswer, { params });
+    const lst = reply && tabRows(this.s, reply, this.empty, flag);
+    if (!lst) return;
     this.lists[flag] = lst.map((order) => ({
       ...order, items: itemLines(this.s.endpoint, order.items), totalNum: totalNum(order.items),
     }));

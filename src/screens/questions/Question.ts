@@ -3,6 +3,7 @@ import { Freshness } from '../../app/services/freshness';
 import { MemberScoped } from '../../app/services/memberScoped';
 import { memberId } from '../../app/services/session';
 import { request } from '../../app/services/request';
+import { screenLoad } from '../../app/services/screenLoad';
 import { envelope, list, maybe, record, text, type Infer } from '../../app/services/schemas';
 import type { Services } from '../../app/services';
 
@@ -101,16 +102,10 @@ export class Question extends MemberScoped(questionsOfMember) {
   }
 
   async loadQuestionData(): Promise<void> {
-    const ticket = this.fresh.ticket();
-    const reply = await request(this.s, 'api_question_list', listAnswer, {
+    const reply = await screenLoad(this.s, this.fresh, 'api_question_list', listAnswer, {
       params: { userId: memberId(this.s.session) },
-      ticket,
     });
-    if (!reply) {
-      // Loaded again when the screen is next shown.
-      if (ticket()) this.fresh.loadAgainWhenShown();
-      return;
-    }
+    if (!reply) return;
     if (!reply.ok) {
       this.s.ui.showMsg(reply.msg);
       return;
