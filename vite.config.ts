@@ -1,15 +1,11 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { lazyIonicElements } from './scripts/lazyIonicElements.ts';
+import { isDeferredGesture, lazyIonicElements, toolkitSideEffects } from './scripts/lazyIonicElements.ts';
 import { firstScreenChunk } from './scripts/firstScreenChunk.ts';
 import { ioniconsOneByOne } from './scripts/ioniconsOneByOne.ts';
 import { precompress } from './scripts/precompress.ts';
 import { cspMeta } from './scripts/cspMeta.ts';
 import { srcAlias } from './scripts/srcAlias.ts';
-
-// Ionic's packages declare side effects wholesale, which keeps every component in the first
-// load. Only their style sheets really have side effects.
-const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|vue|vue-router)|ionicons|@stencil)[\\/]/;
 
 const OVERLAYS = /@ionic[\\/]core[\\/]components[\\/]ion-(modal|alert|action-sheet|toast|loading|popover|picker|picker-column|picker-column-option|select|select-modal|select-option|datetime|input-otp|range|searchbar|checkbox|radio|radio-group)\.js$/;
 
@@ -22,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     firstScreenChunk({
       entry: 'src/main.ts',
       roots: ['src/app/boot.ts', 'src/templates/menu.vue', 'src/templates/tab-index.vue', 'src/templates/welcome/w_page.vue'],
+      fetchedAtOnce: isDeferredGesture,
       later: [
         // The toolkit's elements defined once the first screen has been shown, with what they share.
         {
@@ -51,9 +48,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !sideEffectFree.test(id) || id.endsWith('.css'),
-      },
+      treeshake: { moduleSideEffects: toolkitSideEffects },
     },
   },
   server: { proxy: { '^/(api_|qn_pic/|mobile/)': 'http://127.0.0.1:8100' } },

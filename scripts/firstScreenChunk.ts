@@ -33,6 +33,8 @@ export interface FirstScreenOptions {
   entry: string;
   /** What the start page's script imports when it hands over, and the layouts of the first screens. */
   roots: readonly string[];
+  /** Modules the first screen's code fetches as soon as it runs, kept in its file instead of one more request. */
+  fetchedAtOnce?: (id: string) => boolean;
   /**
    * Code fetched after the first screen, gathered into a few files rather than one per module (a
    * round trip each on a phone network); the first file a module fits is its file. Screens that
@@ -101,7 +103,7 @@ function pageFiles(bundle: Bundle): PageFiles {
   return { linked, added, styles };
 }
 
-export function firstScreenChunk({ entry, roots, later = [] }: FirstScreenOptions): Plugin {
+export function firstScreenChunk({ entry, roots, fetchedAtOnce = () => false, later = [] }: FirstScreenOptions): Plugin {
   let root = process.cwd();
   let base = '/';
   let entryId = '';
@@ -126,7 +128,7 @@ export function firstScreenChunk({ entry, roots, later = [] }: FirstScreenOption
                 // What the start page's script imports stays with it, out of the first screen's file.
                 { name: 'start', test: (id: string) => own.has(id) && id !== entryId, priority: 2, includeDependenciesRecursively: false },
                 // The first screens' layouts and the hand-over, with what they use.
-                { name: FIRST_SCREEN_CHUNK, test: (id: string) => rootIds.has(id), priority: 1 },
+                { name: FIRST_SCREEN_CHUNK, test: (id: string) => rootIds.has(id) || fetchedAtOnce(id), priority: 1 },
                 ...laterGroups,
               ],
             },

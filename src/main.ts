@@ -10,6 +10,7 @@ import '@ionic/vue/css/padding.css';
 import './theme/variables.css';
 import './theme/app.css';
 import './theme/lists.css';
+import './theme/looks.css';
 
 import { opensAppContainer, sendEarlyHomePage } from './app/earlyHomePage';
 import { removeFirstFrame } from './app/firstFrame';

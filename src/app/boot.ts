@@ -30,6 +30,7 @@ import { appContainer } from './UserCtrl';
 import { installDocumentTitle } from './documentTitle';
 import { installOverlayLayers } from './overlayLayers';
 import { browserScreenCodeFailure, screenCodeFailed, setScreenCodeFailure } from './screenCode';
+import { keepFocusedFieldInView } from './fieldInView';
 
 // Start-up from step 2 on (main.ts has set the root font size and read the settings): the services,
 // the screen table and the first screen.
@@ -100,6 +101,7 @@ export function boot({ storage, settings, session, early, containerFirst }: Star
   const app = createApp(App).use(IonicVue, ionicConfig()).use(router);
   void router.isReady().then(() => {
     app.mount(root);
+    keepFocusedFieldInView();
     mounted();
     installDocumentTitle();
     installOverlayLayers();

@@ -6,7 +6,10 @@ import type { SharingSwitches } from './platform/simulatedShare';
 export interface TestSwitches {
   animated?: boolean;
   hardwareBackButton?: boolean;
-  /** The platform the browser's device service reports, and the version it reports installed. */
+  /**
+   * The platform the browser's device service reports, and the version it reports installed. With
+   * 'android' or 'ios' the list picker is the device's, which finds no native plugin here.
+   */
   platform?: 'android' | 'ios' | 'web';
   appVersion?: string;
   /** The simulated WeChat and Weibo apps of the browser: missing or not installed. */

@@ -51,6 +51,8 @@ export interface PhoneOptions {
   height?: number;
   /** The browser's user agent; an iPhone's makes the toolkit draw its `ios` look. */
   userAgent?: string;
+  /** Further page switches (`window.__APP_TEST__`), such as the platform a journey plays. */
+  switches?: Record<string, unknown>;
 }
 
 /** An iPhone's Safari: the toolkit then draws the `ios` look instead of `md`. */
@@ -139,8 +141,8 @@ export async function phone(world: Running, options: PhoneOptions = {}): Promise
     deviceScaleFactor: 2,
     userAgent: options.userAgent,
   });
-  await context.addInitScript(([seen, POLICY_REFUSAL]: [boolean, string]) => {
-    window.__APP_TEST__ = { animated: false, hardwareBackButton: true };
+  await context.addInitScript(([seen, POLICY_REFUSAL, switches]: [boolean, string, Record<string, unknown>]) => {
+    window.__APP_TEST__ = { animated: false, hardwareBackButton: true, ...switches };
     if (seen && !localStorage.getItem('first')) localStorage.setItem('first', '1');
     // Notes when the toolkit starts listening to the back key (see backKeyReady).
     const listen = Document.prototype.addEventListener;
@@ -152,7 +154,7 @@ export async function phone(world: Running, options: PhoneOptions = {}): Promise
     document.addEventListener('securitypolicyviolation', (e) => {
       console.log(`${POLICY_REFUSAL} ${JSON.stringify({ directive: e.effectiveDirective, blocked: e.blockedURI, source: e.sourceFile })}`);
     });
-  }, [options.seenWelcome ?? false, POLICY_REFUSAL] as [boolean, string]);
+  }, [options.seenWelcome ?? false, POLICY_REFUSAL, options.switches ?? {}] as [boolean, string, Record<string, unknown>]);
   // Pages the app opens itself (the in-app browser) are slowed down as they appear; a page closed
   // before its session is made needs none.
   context.on('page', (opened) => {

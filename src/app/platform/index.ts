@@ -97,7 +97,9 @@ function browserPlatform(): Platform {
     toast: browserToast,
     browser: browserInAppBrowser,
     system: browserSystemHandler,
-    listPicker: browserListPicker,
+    // A journey playing a phone gets the device's picker, which finds no native plugin in a browser,
+    // as in a shell built without one.
+    listPicker: window.__APP_TEST__?.platform === 'android' || window.__APP_TEST__?.platform === 'ios' ? deviceListPicker : browserListPicker,
     systemConfirm: browserSystemConfirm,
     alipay: browserAlipay,
     push: browserPush,

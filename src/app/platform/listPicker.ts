@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { nativeBridge } from './native';
+import { nativeBridge, pluginRegistered } from './native';
 
 /** One line of a list picker: its shown text and the value it reports. */
 export interface ListPickerItem {
@@ -73,7 +73,7 @@ export const browserListPicker: ListPickerPort = {
   },
 };
 
-// ---- Device: a bridge to the native picker plugin named by VITE_LIST_PICKER_PLUGIN ----
+// ---- Device: the native picker plugin named by VITE_LIST_PICKER_PLUGIN, else the in-page sheet ----
 
 interface NativeListPicker {
   pick(options: {
@@ -88,26 +88,49 @@ interface NativeListPicker {
 
 export const LIST_PICKER_PLUGIN = import.meta.env.VITE_LIST_PICKER_PLUGIN || 'ListPicker';
 
-const nativePicker = nativeBridge<NativeListPicker>(LIST_PICKER_PLUGIN);
+/** Capacitor's code for a plugin the shell does not implement. */
+const UNIMPLEMENTED = 'UNIMPLEMENTED';
 
-export const deviceListPicker: ListPickerPort = {
-  async pick(request) {
-    const items = pickerItems(request.items);
-    try {
-      const answer = await nativePicker().pick({
-        title: request.title,
-        texts: items.map((item) => item.text),
-        values: items.map((item) => item.value),
-        selected: startValue(items, request.selected),
-        doneText: request.doneText ?? DONE_TEXT,
-        cancelText: request.cancelText ?? CANCEL_TEXT,
-      });
-      if (answer.cancelled || answer.value === undefined) return undefined;
-      // Only an offered value is passed on.
-      return items.some((item) => item.value === answer.value) ? answer.value : undefined;
-    } catch {
-      // A shell built without the plugin: the picker behaves as cancelled.
-      return undefined;
-    }
-  },
-};
+function unimplemented(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === UNIMPLEMENTED;
+}
+
+/**
+ * The device's picker: the shell's native plugin when it registers one, else the same in-page sheet
+ * as the browser (the shells of this repository ship no plugin, and a member must still be able to
+ * pick a region or a pickup point).
+ */
+export function createDeviceListPicker(
+  registered: () => boolean,
+  native: () => NativeListPicker,
+  sheet: ListPickerPort = browserListPicker,
+): ListPickerPort {
+  return {
+    async pick(request) {
+      if (!registered()) return sheet.pick(request);
+      const items = pickerItems(request.items);
+      try {
+        const answer = await native().pick({
+          title: request.title,
+          texts: items.map((item) => item.text),
+          values: items.map((item) => item.value),
+          selected: startValue(items, request.selected),
+          doneText: request.doneText ?? DONE_TEXT,
+          cancelText: request.cancelText ?? CANCEL_TEXT,
+        });
+        if (answer.cancelled || answer.value === undefined) return undefined;
+        // Only an offered value is passed on.
+        return items.some((item) => item.value === answer.value) ? answer.value : undefined;
+      } catch (error) {
+        // Named by the shell but not implemented on this platform: the sheet stands in. Any other
+        // failure of the plugin counts as a cancel.
+        return unimplemented(error) ? sheet.pick(request) : undefined;
+      }
+    },
+  };
+}
+
+export const deviceListPicker = createDeviceListPicker(
+  () => pluginRegistered(LIST_PICKER_PLUGIN),
+  nativeBridge<NativeListPicker>(LIST_PICKER_PLUGIN),
+);

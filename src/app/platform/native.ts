@@ -3,6 +3,9 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 /** True inside the Android or iOS shell, false in a plain browser. */
 export const isNative = (): boolean => Capacitor.isNativePlatform();
 
+/** True when the shell (or, in a browser, a web implementation) provides the plugin of that name. */
+export const pluginRegistered = (name: string): boolean => Capacitor.isPluginAvailable(name);
+
 /**
  * A native plugin that the shells add and this repository does not ship (Alipay, WeChat, Weibo,
  * push, the list picker): registered once, on first use, under the name a build setting gives it,

@@ -38,10 +38,12 @@ describe('loading the cart', () => {
 
   it('without a member says "请先登录" and sends no cart request', () => {
     const f = fakeServices();
-    makeController(MyCart, f.services);
+    const c = makeController(MyCart, f.services);
     expect(f.ui.msgs).toEqual(['请先登录']);
     expect(f.ui.loading).toBeUndefined();
     expect(f.api.sent.map((r) => r.path)).toEqual(['api_policy_get']);
+    // A visitor has no cart: the empty cart's text and its ways out show.
+    expect(c.isEmpty).toBe(true);
   });
 
   it('keeps the cart unlisted and shows nothing on a refused load', async () => {

@@ -93,6 +93,8 @@ export class MyCart extends MemberScoped(cartOfMember) {
     if (!userId) {
       this.s.ui.hideLoading(shown);
       this.s.ui.showMsg('请先登录');
+      // Nobody is logged in, so there is no cart to wait for: it is known to be empty.
+      this.listed = true;
       return;
     }
     // The overlay is already up: shown when the screen was built or before a reload.
