@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { drawn } from './harness';
 
 // What a member would call a broken layout, read from the page as it is drawn: a button text, tab
 // label or price on two lines, a text cut off by the box around it, covered by another element or
@@ -41,7 +42,7 @@ export async function emulateNotch(page: Page, area: SafeArea | null = NOTCH): P
     style.textContent = `html:root { --ion-safe-area-top: ${inset.top}px; --ion-safe-area-bottom: ${inset.bottom}px; }`;
     document.head.append(style);
   }, area);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await drawn(page);
 }
 
 export interface LayoutOptions {
