@@ -1,15 +1,11 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { lazyIonicElements } from './scripts/lazyIonicElements.ts';
+import { isDeferredGesture, lazyIonicElements, toolkitSideEffects } from './scripts/lazyIonicElements.ts';
 import { firstScreenChunk } from './scripts/firstScreenChunk.ts';
 import { ioniconsOneByOne } from './scripts/ioniconsOneByOne.ts';
 import { precompress } from './scripts/precompress.ts';
 import { cspMeta } from './scripts/cspMeta.ts';
 import { srcAlias } from './scripts/srcAlias.ts';
-
-// Ionic's packages declare side effects wholesale, which keeps every component in the first
-// load. Only their style sheets really have side effects.
-const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|vue|vue-router)|ionicons|@stencil)[\\/]/;
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -20,6 +16,7 @@ export default defineConfig(({ mode }) => ({
     firstScreenChunk({
       entry: 'src/main.ts',
       roots: ['src/app/boot.ts', 'src/templates/menu.vue', 'src/templates/tab-index.vue', 'src/templates/welcome/w_page.vue'],
+      fetchedAtOnce: isDeferredGesture,
     }),
     precompress(),
   ],
@@ -35,9 +32,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !sideEffectFree.test(id) || id.endsWith('.css'),
-      },
+      treeshake: { moduleSideEffects: toolkitSideEffects },
     },
   },
   server: { proxy: { '^/(api_|qn_pic/|mobile/)': 'http://127.0.0.1:8100' } },

@@ -19,6 +19,8 @@ export interface FirstScreenOptions {
   entry: string;
   /** What the start page's script imports when it hands over, and the layouts of the first screens. */
   roots: readonly string[];
+  /** Modules the first screen's code fetches as soon as it runs, kept in its file instead of one more request. */
+  fetchedAtOnce?: (id: string) => boolean;
 }
 
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
@@ -63,7 +65,7 @@ function pageFiles(bundle: Bundle): PageFiles {
   return { linked, added, styles };
 }
 
-export function firstScreenChunk({ entry, roots }: FirstScreenOptions): Plugin {
+export function firstScreenChunk({ entry, roots, fetchedAtOnce = () => false }: FirstScreenOptions): Plugin {
   let root = process.cwd();
   let base = '/';
   let entryId = '';
@@ -81,7 +83,7 @@ export function firstScreenChunk({ entry, roots }: FirstScreenOptions): Plugin {
                 // What the start page's script imports stays with it, out of the first screen's file.
                 { name: 'start', test: (id: string) => own.has(id) && id !== entryId, priority: 2, includeDependenciesRecursively: false },
                 // The first screens' layouts and the hand-over, with what they use.
-                { name: FIRST_SCREEN_CHUNK, test: (id: string) => rootIds.has(id), priority: 1 },
+                { name: FIRST_SCREEN_CHUNK, test: (id: string) => rootIds.has(id) || fetchedAtOnce(id), priority: 1 },
               ],
             },
           },

@@ -1,5 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import * as ICONS from 'ionicons/icons';
 import type { Plugin } from 'vite';
 
 // Ionicons come as one module of every icon, so the icons that any screen uses would all travel in
@@ -11,18 +10,10 @@ const PREFIX = '\0ionicon:';
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
 const SVG = 'data:image/svg+xml;utf8,';
 
-/** Every icon's value, as the icons module writes it, by name. */
-export function iconValues(source: string): Map<string, string> {
-  const icons = new Map<string, string>();
-  for (const [, name, value] of source.matchAll(/^(?:export const |exports\.)(\w+) = (".*");?$/gm)) icons.set(name, JSON.parse(value));
-  return icons;
-}
-
-let icons: Map<string, string> | undefined;
+/** An icon's value, as the icons module exports it. */
 function icon(name: string): string {
-  icons ??= iconValues(readFileSync(createRequire(import.meta.url).resolve('ionicons/icons'), 'utf8'));
-  const value = icons.get(name);
-  if (value === undefined) throw new Error(`ionicons has no icon "${name}"`);
+  const value: unknown = (ICONS as Record<string, unknown>)[name];
+  if (typeof value !== 'string') throw new Error(`ionicons has no icon "${name}"`);
   return value;
 }
 

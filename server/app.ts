@@ -20,8 +20,11 @@ import { DEFAULT_DEMO_PASSWORD, SERVER_DIR } from './settings.ts';
 import { registerWeb } from './web.ts';
 
 export interface BuildOptions {
-  /** SQLite file, created and migrated when needed; ":memory:" for a throw-away database. */
-  databaseFile: string;
+  /**
+   * SQLite file, created and migrated when needed; ":memory:" for a throw-away database, or a
+   * database's image (`serialize()`) for a throw-away copy of it.
+   */
+  databaseFile: string | Buffer;
   /** The built client (Vite's output folder). */
   distDir: string;
   /** Seed the demo data and open the demo-only routes. Off unless asked for. */
@@ -55,7 +58,7 @@ function uploadsFolder(opts: BuildOptions): { dir: string; dispose(): void } {
     mkdirSync(opts.uploadsDir, { recursive: true });
     return { dir: opts.uploadsDir, dispose: () => undefined };
   }
-  if (opts.databaseFile === ':memory:') {
+  if (typeof opts.databaseFile !== 'string' || opts.databaseFile === ':memory:') {
     const dir = mkdtempSync(join(tmpdir(), 'vantu-uploads-'));
     return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
   }

@@ -7,9 +7,12 @@ export type Db = Database.Database;
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
-/** Opens (and creates) the database file; ":memory:" gives a private in-memory database. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+/**
+ * Opens (and creates) the database file; ":memory:" gives a private in-memory database, and a
+ * database's image (`serialize()`) a private in-memory copy of it.
+ */
+export function openDatabase(file: string | Buffer): Db {
+  if (typeof file === 'string' && file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -4,6 +4,9 @@ import { afterEach, beforeEach, expect } from 'vitest';
 import { buildServer } from './app.ts';
 import { SESSION_COOKIE } from './auth.ts';
 import type { Clock } from './clock.ts';
+import { migrate, openDatabase } from './db.ts';
+import { seedDemo } from './seed.ts';
+import { DEFAULT_DEMO_PASSWORD } from './settings.ts';
 
 /** Request parameters: a record (each value percent-encoded, as the client sends it) or a ready query string. */
 export type Params = Record<string, string | number> | string;
@@ -31,6 +34,23 @@ export interface DemoServerOptions {
   start?: number;
 }
 
+/** Demo databases as a new server migrates and seeds them, by the moment seeded at. */
+const seeded = new Map<number, Buffer>();
+
+/** The image of a demo database seeded at `now`: seeding (password hashes above all) is slow, a copy is not. */
+function seededImage(now: number): Buffer {
+  let image = seeded.get(now);
+  if (!image) {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    seedDemo(db, { demoPassword: DEFAULT_DEMO_PASSWORD, now });
+    image = db.serialize();
+    db.close();
+    seeded.set(now, image);
+  }
+  return image;
+}
+
 /**
  * Builds a demo server with an in-memory database before each test of the calling scope and closes it after.
  * `setup` runs on each new server before any request, for test-only routes.
@@ -38,15 +58,18 @@ export interface DemoServerOptions {
 export function useDemoServer(setup?: (app: FastifyInstance) => void, options: DemoServerOptions = {}) {
   let current: FastifyInstance | undefined;
   let clock = new TestClock(options.start);
+  // Without a start of their own, the scope's tests get the demo data seeded when its first one began.
+  let seededAt = options.start;
   beforeEach(() => {
     clock = new TestClock(options.start);
-    current = buildServer({ databaseFile: ':memory:', distDir: 'no-dist', demo: true, clock });
+    seededAt ??= clock.now();
+    current = buildServer({ databaseFile: seededImage(seededAt), distDir: 'no-dist', demo: true, clock });
     setup?.(current);
   });
   afterEach(() => current?.close());
 
   const server = {
-    /** The server of the running test: a new one with a fresh demo database for every test. */
+    /** The server of the running test: a new one with a fresh copy of the demo database for every test. */
     get app(): FastifyInstance {
       if (!current) throw new Error('the demo server runs only inside a test');
       return current;

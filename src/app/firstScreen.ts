@@ -1,8 +1,8 @@
 // The first screen is ready when what it shows is there (the home tab's products, say), and shown
 // once it has replaced the page's own frame. Component definitions and parts the first screen does
-// not need wait until it has been shown and the page is idle (`afterFirstScreenIdle`, which
-// scripts/lazyIonicElements.ts also puts into the toolkit's code), so that they take neither the
-// network nor the processor from it. No imports here: the build's own configuration loads this file.
+// not need wait until it has been shown and the page is idle (`afterFirstScreenIdle`, which the
+// toolkit's deferred elements use too: lazyElement.ts), so that they take neither the network nor
+// the processor from it.
 
 export const FIRST_SCREEN_EVENT = 'app:first-screen';
 export const FIRST_SCREEN_READY_EVENT = 'app:first-screen-ready';
