@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { CDPSession, Page } from 'playwright-core';
+import { drawn } from './harness';
 
 // What a screen offers a member who uses a screen reader, the keyboard or a thumb: axe-core's
 // findings (serious and critical ones fail, moderate and minor ones are reported), controls without a
@@ -258,7 +259,7 @@ export async function keyboardWalk(page: Page, falseAlarms: readonly FalseAlarm[
     if (!stop) continue;
     // The toolkit marks its focused control a frame or two after the key on a slow machine.
     if (!stop.shown) {
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      await drawn(page);
       stop = (await page.evaluate(focusStop)) ?? stop;
     }
     const key = `${stop.described}@${Math.round(stop.top)},${Math.round(stop.left)}`;

@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMonths, monthOf } from '../../server/modules/months.ts';
 import { DEMO_MEMBERS } from '../../server/seed/members.ts';
-import { phone, pullDown, screenshot, scrollToEnd, startWorld, swipe, type Running } from './harness';
+import { drawn, phone, pullDown, screenshot, scrollToEnd, startWorld, swipe, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 
 /** The side menu's refresh of the member's type (the app container's timer). */
@@ -432,7 +432,7 @@ describe('a member of type 1 and a visitor', () => {
     expect(new URL(answer.url()).searchParams.get('id')).toBe('');
     expect(await answer.json()).toEqual({ state: 'error', msg: '请先登录' });
     await statement(logout.page).waitFor({ state: 'visible' });
-    await logout.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await drawn(logout.page);
     expect(await statement(logout.page).locator('.swiper-slide-active').innerText()).not.toMatch(/\d/);
     expect(await confirmActive(logout.page)).toBe(false);
     expect(await logout.page.locator('.bubble', { hasText: '登录超时' }).count()).toBe(0);

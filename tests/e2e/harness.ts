@@ -200,6 +200,11 @@ export async function idle(page: Page): Promise<void> {
   await page.locator('.loading-overlay').waitFor({ state: 'detached' });
 }
 
+/** Resolves once the page has drawn two more frames: what the last change set off is on screen. */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
 /** A finger pull down the page, slow enough for the refresher to follow. */
 export async function pullDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

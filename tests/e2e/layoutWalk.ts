@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, startWorld, type Running } from './harness';
-import { layoutFindings, NOTCH, type LayoutFinding } from './layout';
+import { emulateNotch, layoutFindings, NOTCH, type LayoutFinding } from './layout';
 import { CHECK_ORDER, lookOf, LOOKS, notched, phoneIn, resize, type Look } from './looks';
 import { walkNamed, type Walk } from './tour';
 
@@ -20,15 +20,7 @@ export async function checkWalk(world: Running, look: Look, walk: Walk): Promise
       await resize(page, size);
       if (notched(size) !== notch) {
         notch = notched(size);
-        await page.evaluate(({ on, top, bottom }) => {
-          document.getElementById('emulated-notch')?.remove();
-          if (!on) return;
-          const style = document.createElement('style');
-          style.id = 'emulated-notch';
-          style.textContent = `html:root { --ion-safe-area-top: ${top}px; --ion-safe-area-bottom: ${bottom}px; }`;
-          document.head.append(style);
-        }, { on: notch, ...NOTCH });
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        await emulateNotch(page, notch ? NOTCH : null);
       }
       const findings = await layoutFindings(page, { safeArea: notch ? NOTCH : undefined, front });
       const where = `${name} ${look} ${size.width}×${size.height}`;

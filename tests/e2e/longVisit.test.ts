@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginAs, phone, startWorld, type Running } from './harness';
+import { drawn, loginAs, phone, startWorld, type Running } from './harness';
 
 let world: Running;
 beforeAll(async () => {
@@ -62,7 +62,7 @@ describe('a long visit', () => {
     await detail.getByRole('button', { name: '加入购物车' }).click();
     // The form's own code is there and the page has drawn twice since: only then does the element come.
     await formCame;
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await drawn(page);
     release();
     await page.locator('ion-modal.login-modal').getByRole('button', { name: /登\s*录/ }).waitFor();
     expect(await page.locator('ion-modal.register-modal').count()).toBe(0);

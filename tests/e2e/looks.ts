@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { IPHONE_USER_AGENT, phone, type PhoneOptions, type Running } from './harness';
+import { drawn, IPHONE_USER_AGENT, phone, type PhoneOptions, type Running } from './harness';
 
 // The toolkit's two looks and the phone sizes every screen is checked at. The toolkit takes its look
 // from the platform, as on a real phone: an iPhone's user agent gives `ios`, an Android one `md`.
@@ -58,5 +58,5 @@ export const notched = (size: PhoneSize): boolean => size.height >= 812;
 export async function resize(page: Page, size: PhoneSize): Promise<void> {
   await page.setViewportSize(size);
   await page.waitForFunction((width) => document.documentElement.clientWidth === width, size.width);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await drawn(page);
 }

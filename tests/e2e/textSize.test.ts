@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { idle, IPHONE_USER_AGENT, phone, screenshot, startWorld, type Running } from './harness';
-import { layoutFaults } from './layoutFaults';
+import { layoutFindings } from './layout';
 import { loginAs, openMenu } from './login';
 
 // The main screens with the browser's font size at its default and at twice that, in both looks:
@@ -27,7 +27,10 @@ async function fontSize(page: Page, px: number): Promise<CDPSession> {
 async function look(page: Page, name: string, percent: number): Promise<void> {
   await idle(page);
   await screenshot(page, `text-${percent}-${name}`);
-  expect.soft(await layoutFaults(page), `${name} at ${percent} %`).toEqual([]);
+  // A larger text may wrap labels; what it must not do is cut a text off or draw it over another.
+  // At the default size a long name may end in "…" as on every screen; a larger text wraps it instead.
+  const findings = await layoutFindings(page, { rules: ['clipped', 'overlap'], contentEllipsis: percent === 100 });
+  expect.soft(findings, `${name} at ${percent} %`).toEqual([]);
 }
 
 for (const [mode, userAgent] of [['md', undefined], ['ios', IPHONE_USER_AGENT]] as const) {

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fieldOf } from './fields';
-import { idle, loginAs, openMenu, phone, screenshot, startWorld, type Running } from './harness';
+import { drawn, idle, loginAs, openMenu, phone, screenshot, startWorld, type Running } from './harness';
 
 // What a member sees when the network goes and comes back: screens that got no answer load when
 // shown again, nothing claims to be empty before an answer said so, a failing request takes away
@@ -19,7 +19,6 @@ const NO_ANSWER = '网络不给力，请稍后重试';
 const bubble = (page: Page, text: string) => page.locator('.bubble', { hasText: text });
 const card = (page: Page, id: number) => page.locator(`.tab-index .product-card[data-product="${id}"]`);
 const detail = (page: Page) => page.locator('.product-detail:not(.ion-page-hidden)');
-const frames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
 /** A route held until the journey lets it go. */
 function held(): { wait: Promise<void>; release(): void } {
@@ -170,7 +169,7 @@ describe('the loading overlay', () => {
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api_checkversion_get'));
     check.release();
     await failed;
-    await frames(page);
+    await drawn(page);
     expect(await overlay.isVisible()).toBe(true);
     expect(await bubble(page, NO_ANSWER).count()).toBe(0);
     await screenshot(page, 'login-overlay-while-check-fails');
