@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush } from '../testing/fakes';
+import { fakeServices, flush } from '@/testing/fakes';
 import { makeController } from './useController';
 import { LOAD_GOODS_DELAY_MS, REFRESH_MS, UserCtrl } from './UserCtrl';
-import type { BannerEntry, HomePageAnswer, ProductCard } from '../screens/catalogue/catalogue';
-import type { MemberAnswer } from '../screens/account/member';
+import type { BannerEntry, HomePageAnswer, ProductCard } from '@/screens/catalogue/catalogue';
+import type { MemberAnswer } from '@/screens/account/member';
 
 beforeEach(() => {
   vi.useFakeTimers();

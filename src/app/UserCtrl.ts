@@ -6,11 +6,11 @@ import { freshRan } from './services/random';
 import { makeController } from './useController';
 import { afterFirstScreenIdle } from './firstScreen';
 import type { ContainerScreens } from './containerScreens';
-import { LoginFlow, type LoginKind } from '../screens/account/LoginFlow';
-import { flagSet, memberDisplay, type Flag } from '../screens/account/member';
+import { LoginFlow, type LoginKind } from '@/screens/account/LoginFlow';
+import { flagSet, memberDisplay, type Flag } from '@/screens/account/member';
 import {
   bannerTap, requestHomePage, type BannerEntry, type HomePage, type ProductCard,
-} from '../screens/catalogue/catalogue';
+} from '@/screens/catalogue/catalogue';
 
 // The app container's controller: the side menu's member row and entries, the gating by member
 // type, the login guard's login screen, and the catalogue the home and product tabs show. The

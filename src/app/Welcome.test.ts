@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '../testing/fakes';
+import { fakeServices } from '@/testing/fakes';
 import { makeController } from './useController';
 import { swipeDirection, Welcome } from './Welcome';
 

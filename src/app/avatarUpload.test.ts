@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, type Fakes } from '../testing/fakes';
+import { fakeServices, flush, type Fakes } from '@/testing/fakes';
 import {
   cameraImg, FILE_FIELD, offerAvatarSources, pickImg, PROGRESS_DELAY_MS, UPLOAD_FAILED, uploadAccepted, UPLOADED,
 } from './avatarUpload';

@@ -3,7 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteLocationNormalized } from 'vue-router';
 
-import App from '../App.vue';
+import App from '@/App.vue';
 import { afterFirstScreenIdle, FIRST_SCREEN_EVENT, FIRST_SCREEN_READY_EVENT, markFirstScreenReady, markFirstScreenShown } from './firstScreen';
 import { replaceFirstFrame } from './firstFrame';
 import { sendCircleFeedWithFirstVisit } from './earlyCircleFeed';
@@ -66,7 +66,7 @@ export function boot({ storage, settings, session, early, containerFirst }: Star
   const fallback = hasSeenWelcome(storage) ? '/app/index' : '/welcome/w_page';
   const router = createRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
-    routes: buildRoutes({ containers, states, appLayout: () => import('../templates/menu.vue'), fallback }),
+    routes: buildRoutes({ containers, states, appLayout: () => import('@/templates/menu.vue'), fallback }),
   });
   setScreenCodeFailure(browserScreenCodeFailure((text) => ui.showMsg(text), new URL(import.meta.env.BASE_URL, window.location.href).href));
   // A screen whose code did not come: the navigation has not happened, and the member is told why.

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { Services } from './services';
-import { MemberInfo } from '../screens/account/MemberInfo';
-import { Activities } from '../screens/activities/Activities';
-import { MyTeam } from '../screens/earnings/MyTeam';
-import { Points } from '../screens/earnings/Points';
-import { RebateList } from '../screens/earnings/RebateList';
-import { Statement } from '../screens/earnings/Statement';
-import type { ContainerActions } from '../screens/earnings/container';
+import { MemberInfo } from '@/screens/account/MemberInfo';
+import { Activities } from '@/screens/activities/Activities';
+import { MyTeam } from '@/screens/earnings/MyTeam';
+import { Points } from '@/screens/earnings/Points';
+import { RebateList } from '@/screens/earnings/RebateList';
+import { Statement } from '@/screens/earnings/Statement';
+import type { ContainerActions } from '@/screens/earnings/container';
 
 // The screens the app container opens over the current one. They are a file of their own, fetched
 // after the first screen (or by the first tap that opens one of them), so that the first screen

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import { CIRCLE_FEED_PATH, CIRCLE_TAB_PATH } from '../screens/catalogue/circleFeedRequest';
+import { CIRCLE_FEED_PATH, CIRCLE_TAB_PATH } from '@/screens/catalogue/circleFeedRequest';
 import { buildAddress } from './services/address';
 import type { EarlyRequests } from './services/earlyRequests';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../testing/memoryStorage';
+import { MemoryStorage } from '@/testing/memoryStorage';
 import { opensAppContainer, sendEarlyHomePage } from './earlyHomePage';
 import { EarlyRequests } from './services/earlyRequests';
 import { createUserinfo } from './services/session';

@@ -1,4 +1,4 @@
-import { HOME_PAGE_PATH, homePageParams } from '../screens/catalogue/homePageRequest';
+import { HOME_PAGE_PATH, homePageParams } from '@/screens/catalogue/homePageRequest';
 import { TAB_PATHS } from './services/screenGraph';
 import { buildAddress } from './services/address';
 import type { EarlyRequests } from './services/earlyRequests';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, flush } from '../testing/fakes';
+import { fakeServices, flush } from '@/testing/fakes';
 import { forgetPushMember, startPush, switchPush, SWITCHED_OFF, SWITCHED_ON } from './pushRegistration';
 
 function phoneWith(stored: Record<string, string>) {

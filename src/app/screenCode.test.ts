@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NO_ANSWER_MSG } from './services/api';
-import { MemoryStorage } from '../testing/memoryStorage';
+import { MemoryStorage } from '@/testing/memoryStorage';
 import { createScreenCodeFailure, isCodeLoadFailure, RELOAD_GUARD_MS } from './screenCode';
 
 const missing = new TypeError('Failed to fetch dynamically imported module: https://shop.example.com/assets/product-detail-1a2b.js');

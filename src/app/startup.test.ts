@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../testing/fakes';
+import { fakePlatform } from '@/testing/fakes';
 import { onPlatformReady } from './startup';
 
 describe('when the platform is ready', () => {

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { fakeServices } from '../testing/fakes';
+import { fakeServices } from '@/testing/fakes';
 import { setServices } from './services';
 import type { StateName } from './services/screenGraph';
 import { useScreen } from './useController';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush, type Fakes } from '../testing/fakes';
-import { expectMisfitsHandled } from '../testing/misfits';
+import { fakeServices, flush, type Fakes } from '@/testing/fakes';
+import { expectMisfitsHandled } from '@/testing/misfits';
 import type { PlatformName } from './platform/device';
 import {
   checkVersion, DOWNLOAD_FAILED, IOS_INSTALL, LATER, OFFER_TITLE, PACKAGE_FILE, PACKAGE_TYPE, PROGRESS_DELAY_MS,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeController, type ControllerClass } from '../app/useController';
-import { fakeServices } from '../testing/fakes';
+import { makeController, type ControllerClass } from '@/app/useController';
+import { fakeServices } from '@/testing/fakes';
 import { AddresssCtrl } from './addresses/AddresssCtrl';
 import { QuanCtrl } from './catalogue/QuanCtrl';
 import { MessageCtrl } from './messages/MessageCtrl';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { makeController } from '../app/useController';
-import type { Services } from '../app/services';
-import { UserCtrl } from '../app/UserCtrl';
-import { fakeServices } from '../testing/fakes';
+import { makeController } from '@/app/useController';
+import type { Services } from '@/app/services';
+import { UserCtrl } from '@/app/UserCtrl';
+import { fakeServices } from '@/testing/fakes';
 import { AccountCrtl } from './account/AccountCrtl';
 import { MemberInfo } from './account/MemberInfo';
 import { Activities } from './activities/Activities';

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../app/services/session';
+import type { KeyValueStorage } from '@/app/services/session';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly items = new Map<string, string>();

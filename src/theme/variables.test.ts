@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import app from '../App.vue?raw';
+import app from '@/App.vue?raw';
 
 // The views take every colour from the theme, so that a change of look is made in one file.
 

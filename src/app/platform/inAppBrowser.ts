@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import { webAddress } from '../services/webAddress';
+import { webAddress } from '@/app/services/webAddress';
 
 /** A web page inside the app, with its address bar. Only http and https addresses open. */
 export interface InAppBrowserPort {

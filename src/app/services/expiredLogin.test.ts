@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '../../testing/fakes';
+import { fakeServices } from '@/testing/fakes';
 import { createApi } from './api';
 import { createLoginScreens, EXPIRED_TEXT } from './expiredLogin';
 import { FIRST_KEY } from './firstRun';

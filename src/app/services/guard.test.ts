@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../testing/memoryStorage';
+import { MemoryStorage } from '@/testing/memoryStorage';
 import { loginGuard } from './guard';
 import { createUserinfo } from './session';
 

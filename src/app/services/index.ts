@@ -1,4 +1,4 @@
-import type { Platform } from '../platform';
+import type { Platform } from '@/app/platform';
 import type { Api } from './api';
 import type { ApiEndpoint } from './endpoint';
 import type { ExpiredLogin, LoginScreens } from './expiredLogin';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
-import { fakeServices } from '../../testing/fakes';
-import { makeController } from '../useController';
+import { fakeServices } from '@/testing/fakes';
+import { makeController } from '@/app/useController';
 import { MemberScoped } from './memberScoped';
 import type { Services } from './index';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRouter, createWebHistory, type Router } from 'vue-router';
-import { containers, states } from '../routes';
+import { containers, states } from '@/app/routes';
 import { buildRoutes } from './screenGraph';
 import { createNav, type Nav } from './nav';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
-import { fakeServices } from '../../testing/fakes';
+import { fakeServices } from '@/testing/fakes';
 import { NO_ANSWER_MSG } from './api';
 import { Freshness } from './freshness';
 import { request } from './request';

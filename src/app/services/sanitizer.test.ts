@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import SafeHtml from '../../templates/SafeHtml.vue';
-import { fakeServices } from '../../testing/fakes';
+import SafeHtml from '@/templates/SafeHtml.vue';
+import { fakeServices } from '@/testing/fakes';
 import { setServices } from '.';
 import { sanitize } from './sanitizer';
 

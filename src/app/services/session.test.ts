@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../../testing/memoryStorage';
+import { MemoryStorage } from '@/testing/memoryStorage';
 import { createUserinfo, isLoggedIn, memberId } from './session';
 
 describe('Userinfo', () => {

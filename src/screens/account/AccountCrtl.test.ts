@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeController } from '../../app/useController';
-import { fakeServices, flush } from '../../testing/fakes';
-import { expectMisfitsHandled } from '../../testing/misfits';
+import { makeController } from '@/app/useController';
+import { fakeServices, flush } from '@/testing/fakes';
+import { expectMisfitsHandled } from '@/testing/misfits';
 import { AccountCrtl, alipayProblem, infoProblem, passwordProblem, SAVING } from './AccountCrtl';
 
 const MEMBER = { id: 57, name: '李晓梅', headImg: 'head/2.png', cellPhone: '13800000002', userType: 2, alipay: 'lxm@example.com' };

@@ -1,9 +1,9 @@
-import type { Services } from '../../app/services';
-import { MemberScoped } from '../../app/services/memberScoped';
-import type { Params } from '../../app/services/api';
-import { request } from '../../app/services/request';
-import { envelope } from '../../app/services/schemas';
-import { isLoggedIn, memberId, type LiveRecord } from '../../app/services/session';
+import type { Services } from '@/app/services';
+import { MemberScoped } from '@/app/services/memberScoped';
+import type { Params } from '@/app/services/api';
+import { request } from '@/app/services/request';
+import { envelope } from '@/app/services/schemas';
+import { isLoggedIn, memberId, type LiveRecord } from '@/app/services/session';
 import { LoginFlow } from './LoginFlow';
 import { memberAnswer } from './member';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '../../testing/fakes';
-import { makeController } from '../../app/useController';
-import type { Services } from '../../app/services';
+import { fakeServices } from '@/testing/fakes';
+import { makeController } from '@/app/useController';
+import type { Services } from '@/app/services';
 import { LoginFlow, type LoginKind, type RegisterForm } from './LoginFlow';
 import { memberDisplay, refreshMember, type MemberAnswer } from './member';
 

@@ -1,6 +1,6 @@
-import { jsonParam } from '../../app/services/json';
-import { request } from '../../app/services/request';
-import type { Services } from '../../app/services';
+import { jsonParam } from '@/app/services/json';
+import { request } from '@/app/services/request';
+import type { Services } from '@/app/services';
 import { memberAnswer, type MemberRecord } from './member';
 
 // The login and registration screens as every carrying screen has them: the forms, their checks in

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { makeController } from '../../app/useController';
-import { UserCtrl } from '../../app/UserCtrl';
+import { makeController } from '@/app/useController';
+import { UserCtrl } from '@/app/UserCtrl';
 // The controller fetches its screens' file when first needed: loaded with this file, so that no
 // test's own time goes on preparing it.
-import '../../app/containerScreens';
-import { fakeServices, type Fakes } from '../../testing/fakes';
-import { expectMisfitsHandled } from '../../testing/misfits';
+import '@/app/containerScreens';
+import { fakeServices, type Fakes } from '@/testing/fakes';
+import { expectMisfitsHandled } from '@/testing/misfits';
 
 // The member card from the side menu: its rows and formats, the inviter binding and what a close
 // or a change of member leaves.

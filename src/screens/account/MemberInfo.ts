@@ -1,10 +1,10 @@
-import { Freshness } from '../../app/services/freshness';
-import { MemberScoped } from '../../app/services/memberScoped';
-import { money } from '../../app/services/money';
-import { isLoggedIn, memberId } from '../../app/services/session';
-import { request } from '../../app/services/request';
-import { maybe, num, record, text, type Infer } from '../../app/services/schemas';
-import type { Services } from '../../app/services';
+import { Freshness } from '@/app/services/freshness';
+import { MemberScoped } from '@/app/services/memberScoped';
+import { money } from '@/app/services/money';
+import { isLoggedIn, memberId } from '@/app/services/session';
+import { request } from '@/app/services/request';
+import { maybe, num, record, text, type Infer } from '@/app/services/schemas';
+import type { Services } from '@/app/services';
 import { refreshMember } from './member';
 
 // The member information screen of the app container: the member's card, and the binding of an

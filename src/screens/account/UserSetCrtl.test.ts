@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeController } from '../../app/useController';
-import { fakeServices, flush } from '../../testing/fakes';
-import { expectMisfitsHandled } from '../../testing/misfits';
+import { makeController } from '@/app/useController';
+import { fakeServices, flush } from '@/testing/fakes';
+import { expectMisfitsHandled } from '@/testing/misfits';
 import { CACHE_CLEARED, REFRESH_DELAY_MS, UserSetCrtl } from './UserSetCrtl';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,11 +1,11 @@
-import { cameraImg, offerAvatarSources, pickImg } from '../../app/avatarUpload';
-import { forgetPushMember, pushTargets, pushWanted, switchPush } from '../../app/pushRegistration';
-import type { Services } from '../../app/services';
-import { markWelcomeSeen } from '../../app/services/firstRun';
-import { DEFAULT_AVATAR } from '../../app/services/pictures';
-import { request } from '../../app/services/request';
-import { envelope } from '../../app/services/schemas';
-import { isLoggedIn, type LiveRecord } from '../../app/services/session';
+import { cameraImg, offerAvatarSources, pickImg } from '@/app/avatarUpload';
+import { forgetPushMember, pushTargets, pushWanted, switchPush } from '@/app/pushRegistration';
+import type { Services } from '@/app/services';
+import { markWelcomeSeen } from '@/app/services/firstRun';
+import { DEFAULT_AVATAR } from '@/app/services/pictures';
+import { request } from '@/app/services/request';
+import { envelope } from '@/app/services/schemas';
+import { isLoggedIn, type LiveRecord } from '@/app/services/session';
 import { LoginFlow, type LoginKind } from './LoginFlow';
 import { flagSet, memberDisplay, refreshMember } from './member';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { makeController } from '../../app/useController';
-import { UserCtrl } from '../../app/UserCtrl';
-import { fakeServices } from '../../testing/fakes';
-import { describeMisfits, type MisfitRow as Row } from '../../testing/misfits';
+import { makeController } from '@/app/useController';
+import { UserCtrl } from '@/app/UserCtrl';
+import { fakeServices } from '@/testing/fakes';
+import { describeMisfits, type MisfitRow as Row } from '@/testing/misfits';
 import { memberDisplay } from './member';
 
 // The login and the registration, fed every wrong shape of a good answer: no uncaught error and no

@@ -1,9 +1,9 @@
 import * as v from 'valibot';
-import { avatarAddress } from '../../app/services/pictures';
-import { request, type Ticket } from '../../app/services/request';
-import { record, text } from '../../app/services/schemas';
-import { memberId } from '../../app/services/session';
-import type { Services } from '../../app/services';
+import { avatarAddress } from '@/app/services/pictures';
+import { request, type Ticket } from '@/app/services/request';
+import { record, text } from '@/app/services/schemas';
+import { memberId } from '@/app/services/session';
+import type { Services } from '@/app/services';
 
 /** A member field the screens show as text; a null is stored as the server sent it and reads "null". */
 const shownText = v.nullish(v.union([v.string(), v.number()]));

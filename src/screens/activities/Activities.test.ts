@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeController } from '../../app/useController';
-import { UserCtrl } from '../../app/UserCtrl';
+import { makeController } from '@/app/useController';
+import { UserCtrl } from '@/app/UserCtrl';
 // The controller fetches its screens' file when first needed: loaded with this file, so that no
 // test's own time goes on preparing it.
-import '../../app/containerScreens';
-import { fakeServices, flush, type Fakes } from '../../testing/fakes';
+import '@/app/containerScreens';
+import { fakeServices, flush, type Fakes } from '@/testing/fakes';
 import { Activities, SHARE_REFUSAL_MS } from './Activities';
 import { ShareSheet } from './shareSheet';
 

@@ -1,15 +1,15 @@
-import { Freshness } from '../../app/services/freshness';
-import { MemberScoped } from '../../app/services/memberScoped';
-import { pictureAddress } from '../../app/services/pictures';
-import { request } from '../../app/services/request';
-import { envelope, list, maybe, record, text, type Infer } from '../../app/services/schemas';
-import { memberId } from '../../app/services/session';
-import type { Services } from '../../app/services';
-import { handOff } from '../checkout/handoff';
+import { Freshness } from '@/app/services/freshness';
+import { MemberScoped } from '@/app/services/memberScoped';
+import { pictureAddress } from '@/app/services/pictures';
+import { request } from '@/app/services/request';
+import { envelope, list, maybe, record, text, type Infer } from '@/app/services/schemas';
+import { memberId } from '@/app/services/session';
+import type { Services } from '@/app/services';
+import { handOff } from '@/screens/checkout/handoff';
 import { activityEntry, orderOf, type ActivityEntry } from './activityEntry';
 import { activityShareContent, shareByChoice, type ShareKind, type ShareSns } from './share';
 import { shareSheet as appShareSheet, type ShareSheet } from './shareSheet';
-import { addSign, saveSignOrShare } from '../earnings/signIn';
+import { addSign, saveSignOrShare } from '@/screens/earnings/signIn';
 
 // The app container's activity screens: the member's activity list with its controls, the
 // activity detail with "马上参与", the advertisement detail, and the activity share. The container

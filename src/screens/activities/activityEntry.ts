@@ -1,5 +1,5 @@
-import { delHtmlTag } from '../../app/services/filters';
-import { maybe, num, record, text, type Infer } from '../../app/services/schemas';
+import { delHtmlTag } from '@/app/services/filters';
+import { maybe, num, record, text, type Infer } from '@/app/services/schemas';
 
 // An entry of the activity list and what its block shows: the progress rows and the controls of
 // the button table, every one whose condition holds, in the table's order.

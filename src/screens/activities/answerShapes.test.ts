@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { makeController } from '../../app/useController';
-import { fakeServices, flush, type Fakes } from '../../testing/fakes';
-import { describeMisfits, type MisfitRow as Row } from '../../testing/misfits';
+import { makeController } from '@/app/useController';
+import { fakeServices, flush, type Fakes } from '@/testing/fakes';
+import { describeMisfits, type MisfitRow as Row } from '@/testing/misfits';
 import { activityControls, freeGiftProgress, productRemark } from './activityEntry';
 import { Activities } from './Activities';
 import { ShareSheet } from './shareSheet';

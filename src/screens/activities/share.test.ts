@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeController } from '../../app/useController';
-import { fakeServices, flush, type Fakes } from '../../testing/fakes';
-import { ProductCtrl, type ProductAnswer } from '../catalogue/ProductCtrl';
+import { makeController } from '@/app/useController';
+import { fakeServices, flush, type Fakes } from '@/testing/fakes';
+import { ProductCtrl, type ProductAnswer } from '@/screens/catalogue/ProductCtrl';
 import {
   activityShareContent, invitationParam, OPENING_MS, productShareContent, productShareKind, shareByChoice, wechatMessage,
   type ShareContent, type ShareKind, type ShareSns,

@@ -1,9 +1,9 @@
-import type { ApiEndpoint } from '../../app/services/endpoint';
-import { delHtmlTag } from '../../app/services/filters';
-import { isLoggedIn, memberId, type Userinfo } from '../../app/services/session';
-import type { Services } from '../../app/services';
-import type { ShareResult } from '../../app/platform/simulatedShare';
-import type { WechatLinkMessage, WechatScene } from '../../app/platform/wechat';
+import type { ApiEndpoint } from '@/app/services/endpoint';
+import { delHtmlTag } from '@/app/services/filters';
+import { isLoggedIn, memberId, type Userinfo } from '@/app/services/session';
+import type { Services } from '@/app/services';
+import type { ShareResult } from '@/app/platform/simulatedShare';
+import type { WechatLinkMessage, WechatScene } from '@/app/platform/wechat';
 import type { ShareChoice, ShareSheet } from './shareSheet';
 
 // Sharing an activity or a product as a web link to WeChat (Moments or a friend) or to Weibo: the

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeController } from '../../app/useController';
-import { fakeServices, flush, type Fakes } from '../../testing/fakes';
+import { makeController } from '@/app/useController';
+import { fakeServices, flush, type Fakes } from '@/testing/fakes';
 import { isMobileNumber, stateToSend } from './addressRules';
 import { AddresssCtrl, type Address } from './AddresssCtrl';
 import { loadRegions } from './regions';
-import { NO_ANSWER_MSG } from '../../app/services/api';
+import { NO_ANSWER_MSG } from '@/app/services/api';
 
 /** An address as the server sends it. */
 type AddressPayload = Omit<Address, 'id' | 'state'> & { id: number; state: number };

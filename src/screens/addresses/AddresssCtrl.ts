@@ -1,14 +1,14 @@
 import * as v from 'valibot';
-import { Freshness } from '../../app/services/freshness';
-import { MemberScoped } from '../../app/services/memberScoped';
-import { loginGuard } from '../../app/services/guard';
-import type { Params } from '../../app/services/api';
-import { request } from '../../app/services/request';
-import { screenLoad } from '../../app/services/screenLoad';
-import { envelope, list, maybe, num, record, text } from '../../app/services/schemas';
-import { memberId } from '../../app/services/session';
-import { freshRan } from '../../app/services/random';
-import type { Services } from '../../app/services';
+import { Freshness } from '@/app/services/freshness';
+import { MemberScoped } from '@/app/services/memberScoped';
+import { loginGuard } from '@/app/services/guard';
+import type { Params } from '@/app/services/api';
+import { request } from '@/app/services/request';
+import { screenLoad } from '@/app/services/screenLoad';
+import { envelope, list, maybe, num, record, text } from '@/app/services/schemas';
+import { memberId } from '@/app/services/session';
+import { freshRan } from '@/app/services/random';
+import type { Services } from '@/app/services';
 import { firstProblem, stateToSend } from './addressRules';
 import { cityItems, countyItems, loadRegions, provinceItems, type RegionTable } from './regions';
 

@@ -1,7 +1,7 @@
 import { beforeAll } from 'vitest';
-import { makeController } from '../../app/useController';
-import { fakeServices, flush, type Fakes } from '../../testing/fakes';
-import { describeMisfits, type MisfitRow as Row } from '../../testing/misfits';
+import { makeController } from '@/app/useController';
+import { fakeServices, flush, type Fakes } from '@/testing/fakes';
+import { describeMisfits, type MisfitRow as Row } from '@/testing/misfits';
 import { AddresssCtrl } from './AddresssCtrl';
 import { loadRegions } from './regions';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeController } from '../../app/useController';
-import { UserCtrl } from '../../app/UserCtrl';
-import { fakeServices } from '../../testing/fakes';
+import { makeController } from '@/app/useController';
+import { UserCtrl } from '@/app/UserCtrl';
+import { fakeServices } from '@/testing/fakes';
 
 describe('side menu entry 收货地址', () => {
   it('opens the login screen for a visitor and the address book with an empty msg for a member', () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, flush } from '../../testing/fakes';
-import { makeController } from '../../app/useController';
+import { fakeServices, flush } from '@/testing/fakes';
+import { makeController } from '@/app/useController';
 import { IndexCtrl, type CatalogueHolder } from './IndexCtrl';
 import type { BannerEntry, HomePageAnswer } from './catalogue';
-import type { MemberAnswer } from '../account/member';
+import type { MemberAnswer } from '@/screens/account/member';
 
 const entry = (id: number): BannerEntry => ({ id, name: `横幅${id}`, state: 2, adUrl: null, activityIcon: `banner/${id}.png` });
 const home = (banner: BannerEntry[]): HomePageAnswer => ({ state: 'success', activityList: banner, productList: [], InvitationName: '店', discount: 1 });

@@ -1,6 +1,6 @@
-import { isLoggedIn } from '../../app/services/session';
-import type { Services } from '../../app/services';
-import { refreshMember } from '../account/member';
+import { isLoggedIn } from '@/app/services/session';
+import type { Services } from '@/app/services';
+import { refreshMember } from '@/screens/account/member';
 import { requestHomePage, type BannerEntry } from './catalogue';
 
 /** The app container's catalogue, which the home tab shows and renews with a pull. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeController } from '../../app/useController';
-import { fakeServices } from '../../testing/fakes';
-import type { EncodeAnswer } from '../checkout/handoff';
+import { makeController } from '@/app/useController';
+import { fakeServices } from '@/testing/fakes';
+import type { EncodeAnswer } from '@/screens/checkout/handoff';
 import { ProductCtrl, type ProductAnswer, type ReviewListAnswer } from './ProductCtrl';
 import { MINUS, PLUS } from './quantity';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeController } from '../../app/useController';
-import { fakeServices, type Fakes } from '../../testing/fakes';
-import { expectMisfitsHandled } from '../../testing/misfits';
+import { makeController } from '@/app/useController';
+import { fakeServices, type Fakes } from '@/testing/fakes';
+import { expectMisfitsHandled } from '@/testing/misfits';
 import { QuanCtrl } from './QuanCtrl';
 
 const FEED = { state: 'success', list: [{ id: 1, title: '晨跑打卡', imgUrl: 'circle/1.png' }, { id: 3, title: '早餐', imgUrl: 'circle/3.png' }] };

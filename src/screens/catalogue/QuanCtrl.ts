@@ -1,10 +1,10 @@
-import { Freshness } from '../../app/services/freshness';
-import { loginGuard } from '../../app/services/guard';
-import { pictureAddress } from '../../app/services/pictures';
-import { freshRan } from '../../app/services/random';
-import { request } from '../../app/services/request';
-import { list, maybe, num, optionalText, record, text, type Infer } from '../../app/services/schemas';
-import type { Services } from '../../app/services';
+import { Freshness } from '@/app/services/freshness';
+import { loginGuard } from '@/app/services/guard';
+import { pictureAddress } from '@/app/services/pictures';
+import { freshRan } from '@/app/services/random';
+import { request } from '@/app/services/request';
+import { list, maybe, num, optionalText, record, text, type Infer } from '@/app/services/schemas';
+import type { Services } from '@/app/services';
 import { CIRCLE_FEED_PATH } from './circleFeedRequest';
 
 // The circle tab ("Vantu圈"): the feed of the service's posts, and the post detail, a modal of the

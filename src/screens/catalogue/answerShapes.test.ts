@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { makeController } from '../../app/useController';
-import { UserCtrl } from '../../app/UserCtrl';
+import { makeController } from '@/app/useController';
+import { UserCtrl } from '@/app/UserCtrl';
 // The controller fetches its screens' file when first needed: loaded with this file, so that no
 // test's own time goes on preparing it.
-import '../../app/containerScreens';
-import { fakeServices, flush, type Fakes } from '../../testing/fakes';
-import { describeMisfits, type Body, type MisfitRow as Row } from '../../testing/misfits';
+import '@/app/containerScreens';
+import { fakeServices, flush, type Fakes } from '@/testing/fakes';
+import { describeMisfits, type Body, type MisfitRow as Row } from '@/testing/misfits';
 import { IndexCtrl } from './IndexCtrl';
 import { ProductCtrl } from './ProductCtrl';
 import { MINUS, PLUS } from './quantity';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueMoney } from '../../app/services/money';
+import { catalogueMoney } from '@/app/services/money';
 import { listPrice } from './catalogue';
 
 describe('list prices', () => {

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
-import { request, type Ticket } from '../../app/services/request';
-import { list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
-import type { Services } from '../../app/services';
+import { request, type Ticket } from '@/app/services/request';
+import { list, maybe, num, optionalText, record, text } from '@/app/services/schemas';
+import type { Services } from '@/app/services';
 import { HOME_PAGE_PATH, homePageParams } from './homePageRequest';
 import { isProductType, PRODUCT_TYPE, productTypeCode } from './productType';
 

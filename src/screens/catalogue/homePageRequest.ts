@@ -1,5 +1,5 @@
-import type { Params } from '../../app/services/address';
-import { memberId, type Userinfo } from '../../app/services/session';
+import type { Params } from '@/app/services/address';
+import { memberId, type Userinfo } from '@/app/services/session';
 
 // What `api_home_page` sends, apart from its answer's schema: the start page sends it early with
 // nothing else of the catalogue loaded yet.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { makeController } from '../../app/useController';
-import { fakeServices, flush } from '../../testing/fakes';
+import { makeController } from '@/app/useController';
+import { fakeServices, flush } from '@/testing/fakes';
 import { MyCart, type CartLine, type CartListAnswer, type PolicyAnswer } from './MyCart';
-import { MINUS, PLUS } from '../catalogue/quantity';
+import { MINUS, PLUS } from '@/screens/catalogue/quantity';
 import type { EncodeAnswer } from './handoff';
 
 function line(id: number, productId: number, productNum: number, product: Partial<CartLine['product']> = {}): CartLine {

@@ -1,16 +1,16 @@
 import * as v from 'valibot';
-import { jsonParam } from '../../app/services/json';
-import { MemberScoped } from '../../app/services/memberScoped';
-import { request } from '../../app/services/request';
-import { screenLoad } from '../../app/services/screenLoad';
-import { envelope, list, maybe, num, optionalText, record } from '../../app/services/schemas';
-import { memberId } from '../../app/services/session';
-import { freshRan } from '../../app/services/random';
-import type { Services } from '../../app/services';
-import type { LoadingShown } from '../../app/services/ui';
-import { listPrice } from '../catalogue/catalogue';
-import { productTypeCode } from '../catalogue/productType';
-import { MINUS, type Step } from '../catalogue/quantity';
+import { jsonParam } from '@/app/services/json';
+import { MemberScoped } from '@/app/services/memberScoped';
+import { request } from '@/app/services/request';
+import { screenLoad } from '@/app/services/screenLoad';
+import { envelope, list, maybe, num, optionalText, record } from '@/app/services/schemas';
+import { memberId } from '@/app/services/session';
+import { freshRan } from '@/app/services/random';
+import type { Services } from '@/app/services';
+import type { LoadingShown } from '@/app/services/ui';
+import { listPrice } from '@/screens/catalogue/catalogue';
+import { productTypeCode } from '@/screens/catalogue/productType';
+import { MINUS, type Step } from '@/screens/catalogue/quantity';
 import { handOff } from './handoff';
 
 // The cart screen: the server's cart lines, a selection kept only here, and the running total.

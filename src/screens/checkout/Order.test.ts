@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeController } from '../../app/useController';
-import { fakeServices, flush, type FakeApi } from '../../testing/fakes';
+import { makeController } from '@/app/useController';
+import { fakeServices, flush, type FakeApi } from '@/testing/fakes';
 import { Order, type OrderCountAnswer, type OrderLine } from './Order';
 
 function line(price: number, stockNum: number, ptId = 2, name = `商品${price}`): OrderLine {

@@ -1,16 +1,16 @@
 import * as v from 'valibot';
-import { roundCents } from '../../app/services/money';
-import { pictureAddress } from '../../app/services/pictures';
-import { MemberScoped } from '../../app/services/memberScoped';
-import { request } from '../../app/services/request';
-import { screenLoad } from '../../app/services/screenLoad';
-import { envelope, list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
-import { memberId } from '../../app/services/session';
-import { freshRan } from '../../app/services/random';
-import type { Services } from '../../app/services';
-import { isProductType, PRODUCT_TYPE, productTypeCode } from '../catalogue/productType';
+import { roundCents } from '@/app/services/money';
+import { pictureAddress } from '@/app/services/pictures';
+import { MemberScoped } from '@/app/services/memberScoped';
+import { request } from '@/app/services/request';
+import { screenLoad } from '@/app/services/screenLoad';
+import { envelope, list, maybe, num, optionalText, record, text } from '@/app/services/schemas';
+import { memberId } from '@/app/services/session';
+import { freshRan } from '@/app/services/random';
+import type { Services } from '@/app/services';
+import { isProductType, PRODUCT_TYPE, productTypeCode } from '@/screens/catalogue/productType';
 import { tokenFromRoute } from './handoff';
-import { ORDER_STATE } from '../orders/orderStates';
+import { ORDER_STATE } from '@/screens/orders/orderStates';
 import { payOrder } from './payment';
 import { applicableFreight, countSum, goodsTotal, lineDiscount, wholeCoupons } from './pricing';
 

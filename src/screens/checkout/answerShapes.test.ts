@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { makeController } from '../../app/useController';
-import { fakeServices, flush, type Fakes } from '../../testing/fakes';
-import { describeMisfits, type Body, type MisfitRow as Row } from '../../testing/misfits';
-import { MINUS, PLUS } from '../catalogue/quantity';
+import { makeController } from '@/app/useController';
+import { fakeServices, flush, type Fakes } from '@/testing/fakes';
+import { describeMisfits, type Body, type MisfitRow as Row } from '@/testing/misfits';
+import { MINUS, PLUS } from '@/screens/catalogue/quantity';
 import { MyCart } from './MyCart';
 import { Order } from './Order';
 

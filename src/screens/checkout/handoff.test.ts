@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { containers, states } from '../../app/routes';
-import { buildRoutes } from '../../app/services/screenGraph';
-import { createNav } from '../../app/services/nav';
-import { makeController } from '../../app/useController';
-import { fakeServices } from '../../testing/fakes';
+import { containers, states } from '@/app/routes';
+import { buildRoutes } from '@/app/services/screenGraph';
+import { createNav } from '@/app/services/nav';
+import { makeController } from '@/app/useController';
+import { fakeServices } from '@/testing/fakes';
 import { handOff, handoffText, type EncodeAnswer, type HandoffVariant } from './handoff';
 import { Order } from './Order';
 

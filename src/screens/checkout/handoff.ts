@@ -1,8 +1,8 @@
 import * as v from 'valibot';
-import { request } from '../../app/services/request';
-import { record, text } from '../../app/services/schemas';
-import { memberId } from '../../app/services/session';
-import type { Services } from '../../app/services';
+import { request } from '@/app/services/request';
+import { record, text } from '@/app/services/schemas';
+import { memberId } from '@/app/services/session';
+import type { Services } from '@/app/services';
 
 // Every purchase reaches the order confirmation the same way: the chosen products are written into
 // a hand-off text, the server encodes it into an opaque token, and the token opens the confirmation.

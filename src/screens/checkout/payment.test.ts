@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, flush } from '../../testing/fakes';
-import { readSettings } from '../../app/services/settings';
+import { fakeServices, flush } from '@/testing/fakes';
+import { readSettings } from '@/app/services/settings';
 import { orderName, payOrder } from './payment';
 
 describe('order name', () => {

@@ -1,6 +1,6 @@
-import type { AlipayRequest, AlipayResultCode } from '../../app/platform/alipay';
-import { PAID } from '../../app/platform/alipay';
-import type { Services } from '../../app/services';
+import type { AlipayRequest, AlipayResultCode } from '@/app/platform/alipay';
+import { PAID } from '@/app/platform/alipay';
+import type { Services } from '@/app/services';
 
 // The Alipay payment, written once for the order confirmation and the order tab.
 

@@ -1,5 +1,5 @@
-import { roundCents, roundTo } from '../../app/services/money';
-import { isProductType, PRODUCT_TYPE } from '../catalogue/productType';
+import { roundCents, roundTo } from '@/app/services/money';
+import { isProductType, PRODUCT_TYPE } from '@/screens/catalogue/productType';
 
 /** A `ptId` as answers carry it. */
 type ProductTypeCode = number | string | null | undefined;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REFRESH_MS, UserCtrl } from '../../app/UserCtrl';
+import { REFRESH_MS, UserCtrl } from '@/app/UserCtrl';
 // The controller fetches its screens' file when first needed: loaded with this file, so that no
 // test's own time goes on preparing it.
-import '../../app/containerScreens';
-import { makeController } from '../../app/useController';
-import { fakeServices } from '../../testing/fakes';
+import '@/app/containerScreens';
+import { makeController } from '@/app/useController';
+import { fakeServices } from '@/testing/fakes';
 import { emptyTeam } from './MyTeam';
 
 // The My team screen on the app container: opening, its rows' formats, closing, and the row that

@@ -1,9 +1,9 @@
-import { MemberScoped } from '../../app/services/memberScoped';
-import { amount } from '../../app/services/money';
-import { request } from '../../app/services/request';
-import { num, optionalText, record, text } from '../../app/services/schemas';
-import { memberId } from '../../app/services/session';
-import type { Services } from '../../app/services';
+import { MemberScoped } from '@/app/services/memberScoped';
+import { amount } from '@/app/services/money';
+import { request } from '@/app/services/request';
+import { num, optionalText, record, text } from '@/app/services/schemas';
+import { memberId } from '@/app/services/session';
+import type { Services } from '@/app/services';
 import { loginInstead, type ContainerActions } from './container';
 
 // The My team screen: the member's and the downline's sales and points, loaded at every opening

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { fakeServices, type Fakes } from '../../testing/fakes';
+import { fakeServices, type Fakes } from '@/testing/fakes';
 import { movementText, PAGE_LOCK_MS, Points } from './Points';
 
 // The points screen: its two requests at opening, the pages with their lock, pull-to-refresh, and

@@ -1,10 +1,10 @@
 import * as v from 'valibot';
-import { MemberScoped } from '../../app/services/memberScoped';
-import { jsonParam } from '../../app/services/json';
-import { request } from '../../app/services/request';
-import { list, num, optionalText, record } from '../../app/services/schemas';
-import { memberId } from '../../app/services/session';
-import type { Services } from '../../app/services';
+import { MemberScoped } from '@/app/services/memberScoped';
+import { jsonParam } from '@/app/services/json';
+import { request } from '@/app/services/request';
+import { list, num, optionalText, record } from '@/app/services/schemas';
+import { memberId } from '@/app/services/session';
+import type { Services } from '@/app/services';
 import { loginInstead, type ContainerActions } from './container';
 
 // The points screen: the member's current points and the movements, one page on show at a time.

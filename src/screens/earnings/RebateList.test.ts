@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { plainAmount } from '../../app/services/money';
+import { plainAmount } from '@/app/services/money';
 import { reactive } from 'vue';
-import { fakeServices, flush, type Fakes } from '../../testing/fakes';
+import { fakeServices, flush, type Fakes } from '@/testing/fakes';
 import { entryKind, RebateList, stepMonth } from './RebateList';
 
 // The channel rebate list: both tabs, their request order, the month steps with their lock, the

@@ -1,10 +1,10 @@
 import * as v from 'valibot';
-import { MemberScoped } from '../../app/services/memberScoped';
-import { sumAmounts } from '../../app/services/money';
-import { request } from '../../app/services/request';
-import { list, maybe, num, optionalText, record, text } from '../../app/services/schemas';
-import { memberId } from '../../app/services/session';
-import type { Services } from '../../app/services';
+import { MemberScoped } from '@/app/services/memberScoped';
+import { sumAmounts } from '@/app/services/money';
+import { request } from '@/app/services/request';
+import { list, maybe, num, optionalText, record, text } from '@/app/services/schemas';
+import { memberId } from '@/app/services/session';
+import type { Services } from '@/app/services';
 import type { ContainerActions } from './container';
 
 // The channel rebate list: a month of the rebates earned from the members below, in two tabs (a: not

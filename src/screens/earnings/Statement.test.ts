@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { fakeServices, type Fakes } from '../../testing/fakes';
+import { fakeServices, type Fakes } from '@/testing/fakes';
 import { BELOW_PERFORMANCE, NO_REBATE, Statement } from './Statement';
 
 // The monthly rebate statement: the months laid out on twelve slides from the end, the choice of a

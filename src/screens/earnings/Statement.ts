@@ -1,10 +1,10 @@
 import * as v from 'valibot';
-import { MemberScoped } from '../../app/services/memberScoped';
-import { amount } from '../../app/services/money';
-import { request } from '../../app/services/request';
-import { envelope, list, maybe, num, record, text } from '../../app/services/schemas';
-import { memberId } from '../../app/services/session';
-import type { Services } from '../../app/services';
+import { MemberScoped } from '@/app/services/memberScoped';
+import { amount } from '@/app/services/money';
+import { request } from '@/app/services/request';
+import { envelope, list, maybe, num, record, text } from '@/app/services/schemas';
+import { memberId } from '@/app/services/session';
+import type { Services } from '@/app/services';
 import type { ContainerActions } from './container';
 
 // The monthly rebate statement: twelve months, one per slide, the latest last; an open month that

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { fakeServices, type Fakes } from '../../testing/fakes';
-import { describeMisfits, type MisfitRow as Row } from '../../testing/misfits';
+import { fakeServices, type Fakes } from '@/testing/fakes';
+import { describeMisfits, type MisfitRow as Row } from '@/testing/misfits';
 import { MyTeam } from './MyTeam';
 import { Points } from './Points';
 import { RebateList } from './RebateList';

@@ -1,5 +1,5 @@
-import type { Services } from '../../app/services';
-import { isLoggedIn } from '../../app/services/session';
+import type { Services } from '@/app/services';
+import { isLoggedIn } from '@/app/services/session';
 
 // What the earnings screens borrow from the app container that opens them.
 

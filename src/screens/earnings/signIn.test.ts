@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '../../testing/fakes';
+import { fakeServices } from '@/testing/fakes';
 import { addSign } from './signIn';
 
 // The daily sign-in: the request, and the alert that says how it went.

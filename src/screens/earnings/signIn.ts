@@ -1,7 +1,7 @@
-import { request } from '../../app/services/request';
-import { envelope } from '../../app/services/schemas';
-import { memberId } from '../../app/services/session';
-import type { Services } from '../../app/services';
+import { request } from '@/app/services/request';
+import { envelope } from '@/app/services/schemas';
+import { memberId } from '@/app/services/session';
+import type { Services } from '@/app/services';
 
 // The record of a free-gift activity's daily sign-in, and of its share, which the server keeps
 // through one request. The client keeps no sign-in state: the activity list's counters say what is

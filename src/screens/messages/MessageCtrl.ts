@@ -1,10 +1,10 @@
-import { MemberScoped } from '../../app/services/memberScoped';
-import { isLoggedIn, memberId } from '../../app/services/session';
-import { freshRan } from '../../app/services/random';
-import { request } from '../../app/services/request';
-import { screenLoad, tabRows } from '../../app/services/screenLoad';
-import { envelope, list, record } from '../../app/services/schemas';
-import type { Services } from '../../app/services';
+import { MemberScoped } from '@/app/services/memberScoped';
+import { isLoggedIn, memberId } from '@/app/services/session';
+import { freshRan } from '@/app/services/random';
+import { request } from '@/app/services/request';
+import { screenLoad, tabRows } from '@/app/services/screenLoad';
+import { envelope, list, record } from '@/app/services/schemas';
+import type { Services } from '@/app/services';
 import { helpData, type MessageRecord, messageRecord } from './helpData';
 
 // The message centre: the unread, read and all lists, each loaded when its button is tapped, and the

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
-import { maybe, record, text, type Infer } from '../../app/services/schemas';
-import type { Userinfo } from '../../app/services/session';
+import { maybe, record, text, type Infer } from '@/app/services/schemas';
+import type { Userinfo } from '@/app/services/session';
 
 // `HelpData`, the app-wide message store: every message the centre loads is appended, in answer
 // order, and the detail screen finds its message here by title. It is emptied when the member

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { makeController } from '../../app/useController';
-import { UserCtrl } from '../../app/UserCtrl';
-import { NO_ANSWER_MSG } from '../../app/services/api';
-import { fakeServices, type Fakes } from '../../testing/fakes';
-import { expectMisfitsHandled } from '../../testing/misfits';
+import { makeController } from '@/app/useController';
+import { UserCtrl } from '@/app/UserCtrl';
+import { NO_ANSWER_MSG } from '@/app/services/api';
+import { fakeServices, type Fakes } from '@/testing/fakes';
+import { expectMisfitsHandled } from '@/testing/misfits';
 import { helpData } from './helpData';
 import { MessageCtrl } from './MessageCtrl';
 import { msgArticle } from './msgArticle';

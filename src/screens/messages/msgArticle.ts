@@ -1,6 +1,6 @@
-import { MemberScoped } from '../../app/services/memberScoped';
-import { freshRan } from '../../app/services/random';
-import type { Services } from '../../app/services';
+import { MemberScoped } from '@/app/services/memberScoped';
+import { freshRan } from '@/app/services/random';
+import type { Services } from '@/app/services';
 import { helpData } from './helpData';
 import { messageCart } from './MessageCtrl';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush } from '../../testing/fakes';
-import { makeController } from '../../app/useController';
+import { fakeServices, flush } from '@/testing/fakes';
+import { makeController } from '@/app/useController';
 import { Comment, isBlank } from './Comment';
 import { CommentList, isReviewed } from './CommentList';
 

@@ -1,10 +1,10 @@
-import { jsonParam } from '../../app/services/json';
-import { money } from '../../app/services/money';
-import { pictureAddress } from '../../app/services/pictures';
-import { request } from '../../app/services/request';
-import { envelope, maybe, num, record, text } from '../../app/services/schemas';
-import { memberId } from '../../app/services/session';
-import type { Services } from '../../app/services';
+import { jsonParam } from '@/app/services/json';
+import { money } from '@/app/services/money';
+import { pictureAddress } from '@/app/services/pictures';
+import { request } from '@/app/services/request';
+import { envelope, maybe, num, record, text } from '@/app/services/schemas';
+import { memberId } from '@/app/services/session';
+import type { Services } from '@/app/services';
 
 // The review screen: one order item, its score in stars and a text of up to 500 characters.
 

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
-import { pictureAddress } from '../../app/services/pictures';
-import { request } from '../../app/services/request';
-import { list, maybe, record, text } from '../../app/services/schemas';
-import type { Services } from '../../app/services';
+import { pictureAddress } from '@/app/services/pictures';
+import { request } from '@/app/services/request';
+import { list, maybe, record, text } from '@/app/services/schemas';
+import type { Services } from '@/app/services';
 
 // The review list: the items of one order with their review state.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '../../testing/fakes';
-import { makeController } from '../../app/useController';
+import { fakeServices } from '@/testing/fakes';
+import { makeController } from '@/app/useController';
 import { Logistics, logoAddress, splitCom, traceBlock } from './Logistics';
 
 function screen(com = 'yuantong-YT1001-VT20260001') {

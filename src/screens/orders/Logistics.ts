@@ -1,10 +1,10 @@
 import type * as v from 'valibot';
-import { money } from '../../app/services/money';
-import { carried, pictureAddress } from '../../app/services/pictures';
-import type { Reply } from '../../app/services/api';
-import { request } from '../../app/services/request';
-import { list, maybe, num, record, text } from '../../app/services/schemas';
-import type { Services } from '../../app/services';
+import { money } from '@/app/services/money';
+import { carried, pictureAddress } from '@/app/services/pictures';
+import type { Reply } from '@/app/services/api';
+import { request } from '@/app/services/request';
+import { list, maybe, num, record, text } from '@/app/services/schemas';
+import type { Services } from '@/app/services';
 
 // The logistics screen: the carrier with its logo, the waybill, the order's goods and the trace.
 

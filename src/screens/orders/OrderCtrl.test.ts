@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, flush } from '../../testing/fakes';
-import { makeController } from '../../app/useController';
+import { fakeServices, flush } from '@/testing/fakes';
+import { makeController } from '@/app/useController';
 import { OrderCtrl } from './OrderCtrl';
 import { held, item, loaded, order } from './fixtures';
 import { couponsPaid } from './orderRecords';

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, type Fakes } from '../../testing/fakes';
+import { flush, type Fakes } from '@/testing/fakes';
 import type { OrderCtrl } from './OrderCtrl';
 import { detailButtons, discountText, goodsTotal, payLine } from './orderDetail';
 import { held, item, loaded, order, type ItemPayload } from './fixtures';

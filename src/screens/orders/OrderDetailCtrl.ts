@@ -1,10 +1,10 @@
 import * as v from 'valibot';
-import { MemberScoped } from '../../app/services/memberScoped';
-import { request, type Ticket } from '../../app/services/request';
-import { envelope, list, maybe, num, record, text } from '../../app/services/schemas';
-import { isLoggedIn } from '../../app/services/session';
-import type { Services } from '../../app/services';
-import { handOff } from '../checkout/handoff';
+import { MemberScoped } from '@/app/services/memberScoped';
+import { request, type Ticket } from '@/app/services/request';
+import { envelope, list, maybe, num, record, text } from '@/app/services/schemas';
+import { isLoggedIn } from '@/app/services/session';
+import type { Services } from '@/app/services';
+import { handOff } from '@/screens/checkout/handoff';
 import {
   addressLine, detailButtons, discountText, goodsTotal, isPickup, NO_BUTTONS, payLine, type DetailButtons,
 } from './orderDetail';

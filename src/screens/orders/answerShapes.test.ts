@@ -1,7 +1,7 @@
 import { afterEach, vi } from 'vitest';
-import { makeController } from '../../app/useController';
-import { fakeServices, flush, type Fakes } from '../../testing/fakes';
-import { describeMisfits, type Body, type MisfitRow as Row } from '../../testing/misfits';
+import { makeController } from '@/app/useController';
+import { fakeServices, flush, type Fakes } from '@/testing/fakes';
+import { describeMisfits, type Body, type MisfitRow as Row } from '@/testing/misfits';
 import { Comment } from './Comment';
 import { CommentList } from './CommentList';
 import { Logistics } from './Logistics';

@@ -1,5 +1,5 @@
-import { makeController } from '../../app/useController';
-import { fakeServices, type Fakes } from '../../testing/fakes';
+import { makeController } from '@/app/useController';
+import { fakeServices, type Fakes } from '@/testing/fakes';
 import { OrderCtrl } from './OrderCtrl';
 
 // Orders as the server sends them, and an order tab built over fake services, for the tests.

@@ -1,4 +1,4 @@
-import { amount, toCents } from '../../app/services/money';
+import { amount, toCents } from '@/app/services/money';
 import type { OrderItem } from './orderRecords';
 import { allows } from './orderStates';
 

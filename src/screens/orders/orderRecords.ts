@@ -1,7 +1,7 @@
 import type * as v from 'valibot';
-import type { ApiEndpoint } from '../../app/services/endpoint';
-import { pictureAddress } from '../../app/services/pictures';
-import { list, maybe, num, record, text } from '../../app/services/schemas';
+import type { ApiEndpoint } from '@/app/services/endpoint';
+import { pictureAddress } from '@/app/services/pictures';
+import { list, maybe, num, record, text } from '@/app/services/schemas';
 
 // The order records as the order tab and its detail read them. Amounts and counts may come as
 // numbers or as numeric text.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeController } from '../../app/useController';
-import { fakeServices, type Fakes } from '../../testing/fakes';
-import { expectMisfitsHandled } from '../../testing/misfits';
+import { makeController } from '@/app/useController';
+import { fakeServices, type Fakes } from '@/testing/fakes';
+import { expectMisfitsHandled } from '@/testing/misfits';
 import * as v from 'valibot';
 import { EMPTY_TEXT, NO_REPLY, Question, SHORT_TEXT, questionRecord, replyText } from './Question';
 

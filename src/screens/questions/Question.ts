@@ -1,11 +1,11 @@
-import { charCount, cutChars } from '../../app/services/chars';
-import { Freshness } from '../../app/services/freshness';
-import { MemberScoped } from '../../app/services/memberScoped';
-import { memberId } from '../../app/services/session';
-import { request } from '../../app/services/request';
-import { screenLoad } from '../../app/services/screenLoad';
-import { envelope, list, maybe, record, text, type Infer } from '../../app/services/schemas';
-import type { Services } from '../../app/services';
+import { charCount, cutChars } from '@/app/services/chars';
+import { Freshness } from '@/app/services/freshness';
+import { MemberScoped } from '@/app/services/memberScoped';
+import { memberId } from '@/app/services/session';
+import { request } from '@/app/services/request';
+import { screenLoad } from '@/app/services/screenLoad';
+import { envelope, list, maybe, record, text, type Infer } from '@/app/services/schemas';
+import type { Services } from '@/app/services';
 
 // The question screen: the member's questions with their reply state, the form for a new one and
 // the view of one with its reply. The view and the form each have their own record, so a late

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { afterFirstScreenIdle } from '../../app/firstScreen';
+import { afterFirstScreenIdle } from '@/app/firstScreen';
 
 /**
  * True once the first screen has been shown and the page has since been idle: what nothing shows

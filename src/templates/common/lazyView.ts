@@ -1,5 +1,5 @@
 import { defineAsyncComponent, ref, watchEffect, type Component, type Ref } from 'vue';
-import { screenCodeFailed } from '../../app/screenCode';
+import { screenCodeFailed } from '@/app/screenCode';
 
 // Forms and modal screens are fetched and mounted when they first open, not with the screen that
 // carries them, and stay mounted from then on.

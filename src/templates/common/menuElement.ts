@@ -14,7 +14,7 @@ let loading: Promise<Component> | undefined;
 const loadMenu = () =>
   (loading ??= Promise.all([
     import('@ionic/core/components/ion-menu.js').then((m) => m.defineCustomElement()),
-    import('../SideMenu.vue'),
+    import('@/templates/SideMenu.vue'),
   ]).then(
     ([, view]) => view.default,
     (error: unknown) => {

@@ -1,6 +1,6 @@
 import { createFocusTrap, type FocusTrap } from 'focus-trap';
 import { onBeforeUnmount, watch, type Ref } from 'vue';
-import { focusAfter } from '../../app/overlayLayers';
+import { focusAfter } from '@/app/overlayLayers';
 
 /**
  * Focus for a dialog the app draws itself (not one of the toolkit's overlays): while `dialog` is
