@@ -29,6 +29,11 @@ export function ionicConfig(switches: TestSwitches = window.__APP_TEST__ ?? {}):
     // Android's own arrow; iOS keeps its thin chevron.
     backButtonIcon: document.documentElement.getAttribute('mode') === 'ios' ? undefined : arrowBackSharp,
     tabButtonLayout: 'icon-top',
+    // The shells shrink the web view for the keyboard and keepFocusedFieldInView scrolls the field up.
+    // The toolkit's own assist guesses a keyboard height, pads the content by it and moves the
+    // focused input off screen while it scrolls: it raced that rule and could leave the field covered.
+    scrollAssist: false,
+    scrollPadding: false,
   };
   if (switches.animated !== undefined) config.animated = switches.animated;
   if (switches.hardwareBackButton !== undefined) config.hardwareBackButton = switches.hardwareBackButton;
