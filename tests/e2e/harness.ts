@@ -191,9 +191,22 @@ export async function pressBack(page: Page): Promise<void> {
 export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 5 });
+  // A finger's drag reaches the page a frame at a time. Moves sent faster than the page draws are
+  // merged into one, and a slide box spends its first move past a few pixels on telling a drag from
+  // a tap: a busy page would see the whole drag as that one move and stay put. So the finger first
+  // leaves the spot by a few pixels, then moves on in steps, each drawn before the next.
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  const start = length > 0 ? Math.min(1, START / length) : 1;
+  for (let i = 0; i <= STEPS; i++) {
+    const part = start + ((1 - start) * i) / STEPS;
+    await page.mouse.move(from.x + (to.x - from.x) * part, from.y + (to.y - from.y) * part);
+    await drawn(page);
+  }
   await page.mouse.up();
 }
+/** How far a finger moves before a drag is told from a tap, and the steps of the rest of it. */
+const START = 8;
+const STEPS = 6;
 
 /** Resolves once the loading overlay is gone: every request the screen waited on has been answered. */
 export async function idle(page: Page): Promise<void> {
