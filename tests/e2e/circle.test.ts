@@ -176,10 +176,16 @@ describe('the circle feed', () => {
       await touch('touchMove', y);
       await page.evaluate(() => new Promise(requestAnimationFrame));
     }
-    await touch('touchEnd', 460);
     await refreshed;
+    // One pull, one request: a finger still down once the feed is renewed and the refresher has
+    // closed moves on without pulling again.
+    await page.waitForFunction(() => !document.querySelector('.tab-quan ion-refresher')?.classList.contains('refresher-active'));
+    for (let y = 475; y <= 520; y += 15) {
+      await touch('touchMove', y);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await touch('touchEnd', 520);
     await cdp.detach();
-    // One pull, one request.
     await page.waitForFunction(() => !document.querySelector('.tab-quan ion-refresher')?.classList.contains('refresher-refreshing'));
     await requestsSeen(page);
     expect(feedRequests).toBe(2);
