@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idle, loginAs, phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
+import { addToCartFromHome, idle, loginAs, phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
 
 let world: Running;
 beforeAll(async () => {
@@ -115,14 +115,7 @@ describe('order confirmation and payment', () => {
   it('a member pays an order with coupons and it is confirmed at once', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await loginAs(page, world, '13800000001');
-    await page.locator('.tab-index').getByText('Vantu 深海鱼油软胶囊', { exact: true }).click();
-    await page.waitForURL('**/product/detail/*');
-    await idle(page);
-    const added = answered(page, 'api_cart_add');
-    await page.getByRole('button', { name: '加入购物车' }).click();
-    expect((await (await added).json()).state).toBe('success');
-    await page.locator('.product-detail').getByRole('button', { name: '返回' }).click();
-    await page.waitForURL('**/app/index');
+    await addToCartFromHome(page, 'Vantu 深海鱼油软胶囊');
     await checkOut(page, [1]);
 
     // 168 × 0.95 = 159.60 and 10.00 freight: 169.60, offered as 170 coupons.
@@ -152,14 +145,7 @@ describe('order confirmation and payment', () => {
   it('an order with nothing to pay is "提交成功" although its obj lacks the order number', async () => {
     const { context, page } = await phone(world, { seenWelcome: true });
     await loginAs(page, world, '13800000001');
-    await page.locator('.tab-index').getByText('Vantu 深海鱼油软胶囊', { exact: true }).click();
-    await page.waitForURL('**/product/detail/*');
-    await idle(page);
-    const added = answered(page, 'api_cart_add');
-    await page.getByRole('button', { name: '加入购物车' }).click();
-    expect((await (await added).json()).state).toBe('success');
-    await page.locator('.product-detail').getByRole('button', { name: '返回' }).click();
-    await page.waitForURL('**/app/index');
+    await addToCartFromHome(page, 'Vantu 深海鱼油软胶囊');
     await checkOut(page, [1]);
     await screen(page).getByText(/^用优惠券\(余\d+张\)$/).click();
     const dialog = screen(page).locator('.coupon-dialog');

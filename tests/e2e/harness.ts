@@ -209,6 +209,22 @@ const START = 8;
 const STEPS = 6;
 
 /** Resolves once the loading overlay is gone: every request the screen waited on has been answered. */
+/**
+ * The member opens a product's card on the home tab, adds one to the cart (the server takes it) and
+ * goes back to the tab. `productId` names the detail the card must open, where a journey cares.
+ */
+export async function addToCartFromHome(page: Page, name: string, productId?: number): Promise<void> {
+  await page.locator('.tab-index').getByText(name, { exact: true }).click();
+  await page.waitForURL(`**/product/detail/${productId ?? '*'}`);
+  await idle(page);
+  const added = page.waitForResponse((r) => new URL(r.url()).pathname === '/api_cart_add');
+  await page.getByRole('button', { name: '加入购物车' }).click();
+  const answer = (await (await added).json()) as { state?: string; msg?: string };
+  if (answer.state !== 'success') throw new Error(`the cart did not take ${name}: ${answer.msg ?? ''}`);
+  await page.locator('.product-detail').getByRole('button', { name: '返回' }).click();
+  await page.waitForURL('**/app/index');
+}
+
 export async function idle(page: Page): Promise<void> {
   await page.locator('.loading-overlay').waitFor({ state: 'detached' });
 }

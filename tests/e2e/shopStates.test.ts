@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idle, IPHONE_USER_AGENT, loginAs, openMenu, phone, screenshot, startWorld, type Running } from './harness';
+import { addToCartFromHome, idle, IPHONE_USER_AGENT, loginAs, openMenu, phone, screenshot, startWorld, type Running } from './harness';
 import { fieldOf } from './fields';
 
 // What members meet where the shop has states of its own: a sold-out product, the order tab of a
@@ -132,14 +132,7 @@ describe('an order paid with coupons', () => {
   it('names its coupons on its card and in its detail, beside the "实付" of nothing', async () => {
     const { context, page } = await phoneIn('md');
     await loginAs(page, world, '13800000001');
-    await page.locator('.tab-index').getByText('Vantu 深海鱼油软胶囊', { exact: true }).click();
-    await page.waitForURL('**/product/detail/1');
-    await idle(page);
-    const added = answered(page, 'api_cart_add');
-    await page.getByRole('button', { name: '加入购物车' }).click();
-    expect((await (await added).json()).state).toBe('success');
-    await page.locator('.product-detail').getByRole('button', { name: '返回' }).click();
-    await page.waitForURL('**/app/index');
+    await addToCartFromHome(page, 'Vantu 深海鱼油软胶囊', 1);
     await page.locator('.cart-button:visible').first().click();
     await page.waitForURL('**/public/myCart/*');
     await page.locator('.my-cart .line[data-product="1"]').getByRole('checkbox').click();
