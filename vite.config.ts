@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => ({
     cspMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     firstScreenChunk({
       entry: 'src/main.ts',
-      roots: ['src/app/boot.ts', 'src/templates/menu.vue', 'src/templates/tab-index.vue', 'src/templates/welcome/w_page.vue'],
+      roots: ['src/app/boot.ts', 'src/templates/menu.vue', 'src/templates/tab-index.vue'],
       fetchedAtOnce: isDeferredGesture,
       later: [
         // The toolkit's elements defined once the first screen has been shown, with what they share.
@@ -27,10 +27,20 @@ export default defineConfig(({ mode }) => ({
         },
         // Overlays and the rarer fields, fetched when a screen first opens one.
         { name: 'toolkit-overlays', test: OVERLAYS },
-        // What the app container fetches then: its screens, the side menu, the version check.
+        // Capacitor with the shells' ports: what a shell fetches before the first screen, and a browser
+        // only with the later ports that a journey playing a phone uses.
+        { name: 'capacitor', test: /@capacitor[\\/]/, roots: ['src/app/platform/shell.ts'] },
+        // What the app container fetches then: its screens, the side menu, the version check, and what
+        // starts once the first screen is shown (the title, the overlays' layering, push, the hosts of
+        // the picker, the cashier and sharing, with their ports).
         {
           name: 'container-later',
-          roots: ['src/app/containerScreens.ts', 'src/templates/SideMenu.vue', 'src/templates/user/EarningsModals.vue', 'src/templates/public/ActivityModals.vue', 'src/app/versionUpdate.ts'],
+          roots: [
+            'src/app/containerScreens.ts', 'src/templates/SideMenu.vue', 'src/templates/user/EarningsModals.vue', 'src/templates/public/ActivityModals.vue', 'src/app/versionUpdate.ts',
+            'src/app/documentTitle.ts', 'src/app/overlayLayers.ts', 'src/app/pushRegistration.ts', 'src/templates/common/LaterHosts.vue',
+            'src/templates/user/AccountModals.vue', 'src/templates/user/MemberInfoHost.vue', 'src/templates/common/EndlessLoader.vue',
+            'src/app/platform/push.ts', 'src/app/platform/wechat.ts', 'src/app/platform/weibo.ts', 'src/app/platform/listPicker.ts', 'src/app/platform/alipay.ts', 'src/app/platform/upload.ts',
+          ],
         },
       ],
     }),
@@ -46,6 +56,9 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2020',
+    // The web views the shells run in know module preloads (an older one fetches the same files as
+    // the modules ask for them); the polyfill would only add to the start page's script.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: { moduleSideEffects: toolkitSideEffects },

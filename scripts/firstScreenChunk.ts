@@ -122,11 +122,13 @@ export function firstScreenChunk({ entry, roots, fetchedAtOnce = () => false, la
     config: () => ({
       build: {
         rolldownOptions: {
+          // No facade for the entry: the start page's script is the file that also holds what it imports.
+          preserveEntrySignatures: false,
           output: {
             codeSplitting: {
               groups: [
-                // What the start page's script imports stays with it, out of the first screen's file.
-                { name: 'start', test: (id: string) => own.has(id) && id !== entryId, priority: 2, includeDependenciesRecursively: false },
+                // The start page's script, with what it imports, is one file, out of the first screen's.
+                { name: 'start', test: (id: string) => own.has(id), priority: 2, includeDependenciesRecursively: false },
                 // The first screens' layouts and the hand-over, with what they use.
                 { name: FIRST_SCREEN_CHUNK, test: (id: string) => rootIds.has(id) || fetchedAtOnce(id), priority: 1 },
                 ...laterGroups,

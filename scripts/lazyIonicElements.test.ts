@@ -64,7 +64,7 @@ describe('deferring the toolkit elements', () => {
   it("passes in the app's own build, which uses the toolkit's components the way the screens do", async () => {
     const out = await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'silent', build: { write: false } });
     const [result] = Array.isArray(out) ? out : [out];
-    expect('output' in result && result.output.some((file) => file.type === 'chunk' && file.isEntry)).toBe(true);
+    expect('output' in result && result.output.some((file) => file.type === 'chunk' && Object.keys(file.modules).some((id) => id.endsWith('/src/main.ts')))).toBe(true);
   }, 60_000);
 
   it("hands the router outlet a stand-in that fetches its back-swipe gesture, instead of the gesture's own module", async () => {

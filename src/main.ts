@@ -18,6 +18,7 @@ import { EarlyRequests } from './app/services/earlyRequests';
 import { hasSeenWelcome } from './app/services/firstRun';
 import { createUserinfo } from './app/services/session';
 import { fetchTransport } from './app/services/transport';
+import { mayRunInShell } from './app/platform/mayRunInShell';
 import { readSettingsOrExplain } from './app/startupError';
 
 // The start page's own script, kept small: it sends the first screen's request and hands over to the
@@ -33,9 +34,15 @@ const session = createUserinfo(storage);
 const early = new EarlyRequests(fetchTransport, settings.requestTimeoutMs);
 const containerFirst = opensAppContainer(window.location.pathname, hasSeenWelcome(storage));
 if (containerFirst) sendEarlyHomePage(early, settings.url, session);
+// The welcome pages are a first start's screens only: their code comes beside the app's then, and
+// stays out of the file that every other start waits for.
+if (!hasSeenWelcome(storage)) void import('./templates/welcome/w_page.vue');
 
-import('./app/boot').then(
-  ({ boot }) => boot({ storage, settings, session, early, containerFirst }),
+// Capacitor and the shells' ports come only where a shell may be running the page.
+const shell = mayRunInShell(window) ? import('./app/platform/shell').then((m) => m.shellPorts()) : undefined;
+
+Promise.all([import('./app/boot'), shell]).then(
+  ([{ boot }, shellPorts]) => boot({ storage, settings, session, early, containerFirst, shellPorts }),
   (error: unknown) => {
     // Without the app the frame would pretend to be a screen.
     removeFirstFrame();

@@ -10,10 +10,9 @@ import { sendCircleFeedWithFirstVisit } from './earlyCircleFeed';
 import { ionicConfig } from './ionicConfig';
 import { containers, states } from './routes';
 import { buildRoutes } from './services/screenGraph';
-import { createPlatform } from './platform';
+import { createPlatform, type StartPorts } from './platform';
 import { onPlatformReady } from './startup';
 import { services, setServices } from './services';
-import { startPush } from './pushRegistration';
 import { createApi } from './services/api';
 import type { EarlyRequests } from './services/earlyRequests';
 import { makeEndpoint } from './services/endpoint';
@@ -27,8 +26,6 @@ import { createExpiredLogin, createLoginScreens } from './services/expiredLogin'
 import { createUi } from './services/ui';
 import { overlayState } from './overlayState';
 import { appContainer } from './UserCtrl';
-import { installDocumentTitle } from './documentTitle';
-import { installOverlayLayers } from './overlayLayers';
 import { browserScreenCodeFailure, screenCodeFailed, setScreenCodeFailure } from './screenCode';
 import { keepFocusedFieldInView } from './fieldInView';
 
@@ -43,11 +40,13 @@ export interface StartPage {
   early: EarlyRequests;
   /** The first screen is the app container's. */
   containerFirst: boolean;
+  /** Inside a shell, its side of the ports built with the app. */
+  shellPorts?: StartPorts;
 }
 
-export function boot({ storage, settings, session, early, containerFirst }: StartPage): void {
+export function boot({ storage, settings, session, early, containerFirst, shellPorts }: StartPage): void {
   const endpoint = makeEndpoint(settings);
-  const platform = createPlatform();
+  const platform = createPlatform(shellPorts);
   const overlays = createOverlays();
   overlayState.current = overlays.state;
   const ui = createUi(overlays, lazyDialogs, (text) => platform.toast.show(text));
@@ -92,6 +91,12 @@ export function boot({ storage, settings, session, early, containerFirst }: Star
   }, { once: true });
   const firstScreenShown = new Promise<void>((resolve) => addEventListener(FIRST_SCREEN_EVENT, () => resolve(), { once: true }));
   void firstScreenShown.then(() => early.forget());
+  // The title and the overlays' layering follow what the toolkit says once the first screen has been
+  // shown and the page is idle; nothing opens an overlay before, and the title is read as they start.
+  afterFirstScreenIdle(() => void Promise.all([import('./documentTitle'), import('./overlayLayers')]).then(([title, layers]) => {
+    title.installDocumentTitle();
+    layers.installOverlayLayers();
+  }));
 
   // The container that the first screen opens is built with the app, so that its catalogue, whose
   // answer is usually there already, is drawn with the first screen rather than just after it.
@@ -103,12 +108,11 @@ export function boot({ storage, settings, session, early, containerFirst }: Star
     app.mount(root);
     keepFocusedFieldInView();
     mounted();
-    installDocumentTitle();
-    installOverlayLayers();
     if (router.currentRoute.value.path !== '/app/index') markFirstScreenReady();
     // 5-7. Capacitor's plugins answer as soon as the page runs: the platform is ready now.
     void onPlatformReady(platform, {
-      push: () => startPush(services()),
+      // Registered once the first screen has been shown and the page is idle: its code comes after the cards.
+      push: () => afterFirstScreenIdle(() => void import('./pushRegistration').then((m) => m.startPush(services()))),
       // In the background: fetched and run once the first screen is shown and the page is idle.
       versionCheck: () => afterFirstScreenIdle(() => void import('./versionUpdate').then((m) => m.checkVersion(services()))),
     });

@@ -1,11 +1,9 @@
-import { App } from '@capacitor/app';
+// The device's side is in shell.ts, fetched only inside the shells.
 
 /** The app as a whole: leaving it. The back key itself reaches the toolkit as a document event. */
 export interface AppPort {
   exit(): void;
 }
-
-export const deviceApp: AppPort = { exit: () => void App.exitApp() };
 
 /** A browser tab cannot be closed by the page; it marks the page as left instead. */
 export const browserApp: AppPort = {

@@ -1,6 +1,6 @@
-import { App } from '@capacitor/app';
-import { Device } from '@capacitor/device';
 import { version as packageVersion } from '../../../package.json';
+
+// The device's side is in shell.ts, fetched only inside the shells.
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -9,16 +9,6 @@ export interface DevicePort {
   /** The installed app's version text. */
   appVersion(): Promise<string>;
 }
-
-export const deviceDevice: DevicePort = {
-  async platform() {
-    const info = await Device.getInfo();
-    return info.platform;
-  },
-  async appVersion() {
-    return (await App.getInfo()).version;
-  },
-};
 
 /** The installed version a browser reports: the build's setting, or the package's own. */
 export const BROWSER_VERSION = import.meta.env.VITE_APP_VERSION || packageVersion;

@@ -1,17 +1,11 @@
-import { Browser } from '@capacitor/browser';
 import { webAddress } from '@/app/services/webAddress';
+
+// The device's side is in shell.ts, fetched only inside the shells.
 
 /** A web page inside the app, with its address bar. Only http and https addresses open. */
 export interface InAppBrowserPort {
   open(url: string): void;
 }
-
-export const deviceInAppBrowser: InAppBrowserPort = {
-  open: (url) => {
-    const address = webAddress(url);
-    if (address) void Browser.open({ url: address });
-  },
-};
 
 /** Keeps a reference to the page's own window.open, since start-up redirects that on devices. */
 const nativeOpen = typeof window !== 'undefined' ? window.open.bind(window) : undefined;

@@ -1,8 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
-/** True inside the Android or iOS shell, false in a plain browser. */
-export const isNative = (): boolean => Capacitor.isNativePlatform();
-
 /** True when the shell (or, in a browser, a web implementation) provides the plugin of that name. */
 export const pluginRegistered = (name: string): boolean => Capacitor.isPluginAvailable(name);
 

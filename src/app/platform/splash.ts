@@ -1,10 +1,8 @@
-import { SplashScreen } from '@capacitor/splash-screen';
+// The device's side is in shell.ts, fetched only inside the shells.
 
 export interface SplashPort {
   hide(): Promise<void>;
 }
-
-export const deviceSplash: SplashPort = { hide: () => SplashScreen.hide() };
 
 /** A browser has no splash screen to hide. */
 export const browserSplash: SplashPort = { hide: async () => undefined };

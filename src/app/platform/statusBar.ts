@@ -1,14 +1,9 @@
-import { StatusBar, Style } from '@capacitor/status-bar';
+// The device's side is in shell.ts, fetched only inside the shells.
 
 export interface StatusBarPort {
   readonly available: boolean;
   /** Light text on a dark bar. */
   setLightContent(): Promise<void>;
 }
-
-export const deviceStatusBar: StatusBarPort = {
-  available: true,
-  setLightContent: () => StatusBar.setStyle({ style: Style.Dark }),
-};
 
 export const browserStatusBar: StatusBarPort = { available: false, setLightContent: async () => undefined };

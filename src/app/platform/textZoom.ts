@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { TextZoom } from '@capacitor/text-zoom';
+// The device's side is in shell.ts, fetched only inside the shells.
 
 export interface TextZoomPort {
   readonly available: boolean;
@@ -9,24 +8,6 @@ export interface TextZoomPort {
    */
   followSystem(): Promise<void>;
 }
-
-async function applyPreferred(): Promise<void> {
-  const { value } = await TextZoom.getPreferred();
-  await TextZoom.set({ value });
-}
-
-let following = false;
-
-export const deviceTextZoom: TextZoomPort = {
-  available: true,
-  async followSystem() {
-    if (!following) {
-      following = true;
-      void App.addListener('resume', () => void applyPreferred().catch(() => undefined));
-    }
-    await applyPreferred();
-  },
-};
 
 /** A browser applies its own font size (textSize.ts) and has no system setting to follow. */
 export const browserTextZoom: TextZoomPort = { available: false, followSystem: async () => undefined };

@@ -1,14 +1,11 @@
-import { Toast } from '@capacitor/toast';
 import { toastController } from '@ionic/vue';
+
+// The device's side is in shell.ts, fetched only inside the shells.
 
 export interface ToastPort {
   /** A short text at the bottom of the screen. */
   show(text: string): void;
 }
-
-export const deviceToast: ToastPort = {
-  show: (text) => void Toast.show({ text, duration: 'short', position: 'bottom' }),
-};
 
 export const browserToast: ToastPort = {
   show(text) {
