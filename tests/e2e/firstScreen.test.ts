@@ -148,6 +148,33 @@ describe('the first screen', () => {
     await context.close();
   });
 
+  it("fetches Capacitor first where a shell's bridge is there, and starts with a browser's ports where Capacitor finds none", async () => {
+    const { context, page } = await phone(world, { seenWelcome: true });
+    // A web view that carries an object of that name without a native side behind it.
+    await context.addInitScript(() => Object.assign(window, { Capacitor: {} }));
+    const html = await (await fetch(world.base)).text();
+    const named = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+    // Scripts the page does not name, but Capacitor's, wait until the home tab shows, so that only
+    // the start page can have asked for Capacitor before.
+    let shown = (): void => undefined;
+    const homeTabShown = new Promise<void>((resolve) => (shown = resolve));
+    let capacitorBeforeHomeTab = false;
+    await context.route('**/assets/*.js', async (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+      if (name.startsWith('capacitor-')) capacitorBeforeHomeTab = true;
+      else if (!named.includes(name)) await homeTabShown;
+      await route.continue();
+    });
+    await page.goto(world.base);
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    await page.locator('.tab-index .product-card').first().waitFor();
+    expect(capacitorBeforeHomeTab).toBe(true);
+    shown();
+    // The browser's ports, which hand the journeys their records.
+    expect(await page.evaluate(() => '__APP_RECORDS__' in window)).toBe(true);
+    await context.close();
+  });
+
   it('has the engine compile the scripts the page names at once, and no script fetched later', async () => {
     const html = await (await fetch(world.base)).text();
     const named = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
