@@ -1,10 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createPlatform } from './index';
+import { mayRunInShell } from './mayRunInShell';
+import { deviceApp, deviceToast, shellPorts } from './shell';
+import { browserToast } from './toast';
 
 let native = false;
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<typeof import('@capacitor/core')>()),
   Capacitor: { isNativePlatform: () => native, isPluginAvailable: () => false },
 }));
+// The browser's toast is the toolkit's: nothing of it runs here.
+vi.mock('@ionic/vue', () => ({ toastController: {} }));
 
 describe('the ports a shell builds the app with', () => {
   it.each([
@@ -13,15 +19,11 @@ describe('the ports a shell builds the app with', () => {
     ["Android's bridge", { androidBridge: {} }, true],
     ["iOS's message handler", { webkit: { messageHandlers: { bridge: {} } } }, true],
     ['a web view without the bridge', { webkit: { messageHandlers: {} } }, false],
-  ])('fetches Capacitor only where the page shows a shell: %s', async (_what, win, fetched) => {
-    const { mayRunInShell } = await import('./mayRunInShell');
+  ])('fetches Capacitor only where the page shows a shell: %s', (_what, win, fetched) => {
     expect(mayRunInShell(win as unknown as Window)).toBe(fetched);
   });
 
-  it("builds the platform from the shell's ports, and from the browser's where Capacitor says it runs in one", async () => {
-    const { shellPorts, deviceToast, deviceApp } = await import('./shell');
-    const { createPlatform } = await import('./index');
-    const { browserToast } = await import('./toast');
+  it("builds the platform from the shell's ports, and from the browser's where Capacitor says it runs in one", () => {
     native = false;
     expect(shellPorts()).toBeUndefined();
     expect(createPlatform(shellPorts()).toast).toBe(browserToast);
