@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audit, failing, keyboardWalk, type FalseAlarm, type Finding } from './audit';
-import { idle, phone, screenshot, startWorld, type Running } from './harness';
+import { checkOutLines, idle, phone, screenshot, startWorld, type Running } from './harness';
 import { loginAs, openMenu } from './login';
 
 // Every screen as a member sees it, checked with axe-core in the browser, for names of the controls
@@ -166,12 +166,7 @@ describe('accessibility of every screen', () => {
     await added;
     await page.locator('.product-detail .cart-button').click();
     await page.waitForURL('**/public/myCart/*');
-    await page.locator('.my-cart .line[data-product="1"]').getByRole('checkbox').click();
-    await page.getByRole('button', { name: '去结算' }).click();
-    await page.waitForURL('**/public/order/**');
-    const confirm = page.locator('.order-confirm:not(.ion-page-hidden)');
-    await confirm.locator('.line').first().waitFor();
-    await idle(page);
+    const confirm = await checkOutLines(page, [1]);
     await confirm.locator('.coupon-choice').click();
     const coupons = confirm.locator('.coupon-dialog');
     await coupons.getByText('请确认优惠卷数量').waitFor();

@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addToCartFromHome, idle, loginAs, phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
+import { addToCartFromHome, checkOutLines, idle, loginAs, phone, requestsSeen, screenshot, startWorld, type Running } from './harness';
 
 let world: Running;
 beforeAll(async () => {
@@ -38,11 +38,7 @@ async function checkOut(page: Page, productIds: number[]): Promise<void> {
   await page.waitForURL('**/public/myCart/*');
   await page.locator('.my-cart .line').first().waitFor();
   await idle(page);
-  for (const id of productIds) await page.locator(`.my-cart .line[data-product="${id}"]`).getByRole('checkbox').click();
-  await page.getByRole('button', { name: '去结算' }).click();
-  await page.waitForURL('**/public/order/**');
-  await screen(page).locator('.line').first().waitFor();
-  await idle(page);
+  await checkOutLines(page, productIds);
 }
 
 /** Chooses a pickup point in the picker that "上门自提" opens. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { idle, loginAs, openMenu, screenshot, startWorld, type Running } from './harness';
+import { checkOutLines, loginAs, openMenu, screenshot, startWorld, type Running } from './harness';
 import { fieldOf } from './fields';
 import { lookOf, phoneIn } from './looks';
 
@@ -81,12 +81,7 @@ describe('the list picker on a phone without the native plugin', () => {
     await added;
     await page.locator('.product-detail .cart-button').click();
     await page.waitForURL('**/public/myCart/*');
-    await page.locator('.my-cart .line[data-product="3"]').getByRole('checkbox').click();
-    await page.getByRole('button', { name: '去结算' }).click();
-    await page.waitForURL('**/public/order/**');
-    const confirm = page.locator('.order-confirm:not(.ion-page-hidden)');
-    await confirm.locator('.line').first().waitFor();
-    await idle(page);
+    const confirm = await checkOutLines(page, [3]);
     await confirm.getByRole('radio', { name: '上门自提' }).click();
     await pickIn(page, '自提点选择', 'Vantu 高新旗舰店');
     await confirm.locator('.pickup', { hasText: 'Vantu 高新旗舰店' }).waitFor();

@@ -208,6 +208,20 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
 const START = 8;
 const STEPS = 6;
 
+/**
+ * From the cart, the member ticks the lines of these products and goes on with "去结算": resolves with
+ * the order confirmation once it shows its lines and waits on nothing.
+ */
+export async function checkOutLines(page: Page, productIds: readonly number[]): Promise<Locator> {
+  for (const id of productIds) await page.locator(`.my-cart .line[data-product="${id}"]`).getByRole('checkbox').click();
+  await page.getByRole('button', { name: '去结算' }).click();
+  await page.waitForURL('**/public/order/**');
+  const confirmation = page.locator('.order-confirm:not(.ion-page-hidden)');
+  await confirmation.locator('.line').first().waitFor();
+  await idle(page);
+  return confirmation;
+}
+
 /** Resolves once the loading overlay is gone: every request the screen waited on has been answered. */
 /**
  * The member opens a product's card on the home tab, adds one to the cart (the server takes it) and

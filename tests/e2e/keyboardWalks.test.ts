@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/settings.ts';
-import { idle, phone, startWorld, type Running } from './harness';
+import { checkOutLines, idle, phone, startWorld, type Running } from './harness';
 import { focusReaches, focusStaysIn, onlyInTree, press, tabTo } from './keyboard';
 import { loginAs, openMenu } from './login';
 
@@ -289,12 +289,7 @@ describe('the focus of each kind of modal layer', () => {
     await page.getByRole('button', { name: '加入购物车' }).click();
     await added;
     await page.goto(`${world.base}/public/myCart/${Math.random()}`);
-    await page.locator('.my-cart .line[data-product="1"]').getByRole('checkbox').click();
-    await page.getByRole('button', { name: '去结算' }).click();
-    await page.waitForURL('**/public/order/**');
-    const confirm = page.locator('.order-confirm:not(.ion-page-hidden)');
-    await confirm.locator('.line').first().waitFor();
-    await idle(page);
+    const confirm = await checkOutLines(page, [1]);
     const choice = confirm.locator('.coupon-choice');
     await press(page, choice, 'the coupon choice');
     const dialog = confirm.locator('.coupon-dialog');

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addToCartFromHome, idle, IPHONE_USER_AGENT, loginAs, openMenu, phone, screenshot, startWorld, type Running } from './harness';
+import { addToCartFromHome, checkOutLines, idle, IPHONE_USER_AGENT, loginAs, openMenu, phone, screenshot, startWorld, type Running } from './harness';
 import { fieldOf } from './fields';
 
 // What members meet where the shop has states of its own: a sold-out product, the order tab of a
@@ -135,12 +135,7 @@ describe('an order paid with coupons', () => {
     await addToCartFromHome(page, 'Vantu 深海鱼油软胶囊', 1);
     await page.locator('.cart-button:visible').first().click();
     await page.waitForURL('**/public/myCart/*');
-    await page.locator('.my-cart .line[data-product="1"]').getByRole('checkbox').click();
-    await page.getByRole('button', { name: '去结算' }).click();
-    await page.waitForURL('**/public/order/**');
-    const confirmation = page.locator('.order-confirm:not(.ion-page-hidden)');
-    await confirmation.locator('.line').first().waitFor();
-    await idle(page);
+    const confirmation = await checkOutLines(page, [1]);
     await confirmation.getByText('用优惠券(余1000张)').click();
     const dialog = confirmation.locator('.coupon-dialog');
     await dialog.getByRole('button', { name: '确认' }).click();
