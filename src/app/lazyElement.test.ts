@@ -93,4 +93,27 @@ describe('a deferred toolkit element', () => {
     define();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['a screen next draws it', () => document.body.append(document.createElement('ion-h'))],
+    ['the network is back', () => window.dispatchEvent(new Event('online'))],
+  ])('whose fetch failed while the page was idle is fetched again when %s, once', async (_when, after) => {
+    // Drawn before the failed fetch: that alone asks nothing more.
+    document.body.append(document.createElement('ion-h'));
+    const load = vi.fn<() => Promise<{ defineCustomElement(): void }>[]>()
+      .mockImplementationOnce(() => [Promise.reject(new Error('offline'))])
+      .mockImplementation(() => [Promise.resolve({ defineCustomElement: () => undefined })]);
+    const define = lazyElement('ion-h', load);
+    define();
+    await pause();
+    expect(load).toHaveBeenCalledTimes(1);
+    await pause();
+    expect(load).toHaveBeenCalledTimes(1);
+    after();
+    await pause();
+    document.body.append(document.createElement('ion-h'));
+    window.dispatchEvent(new Event('online'));
+    await pause();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

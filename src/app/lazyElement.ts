@@ -30,9 +30,10 @@ function drawn(records: MutationRecord[]): void {
   }
 }
 
-function watchDrawn(tag: string, loadNow: () => void): void {
+/** `alreadyDrawn`: whether an element drawn before counts (not after a failed fetch: it would ask again at once). */
+function watchDrawn(tag: string, loadNow: () => void, alreadyDrawn = true): void {
   drawnWatch.set(tag, loadNow);
-  if (document.getElementsByTagName(tag).length > 0) return loadNow();
+  if (alreadyDrawn && document.getElementsByTagName(tag).length > 0) return loadNow();
   if (!observer) {
     observer = new MutationObserver(drawn);
     observer.observe(document, { childList: true, subtree: true });
@@ -70,9 +71,14 @@ export function lazyElement(tag: string, fetch: () => Promise<ElementModule>[], 
   let loading: Promise<unknown> | undefined;
   const loadNow = () => {
     unwatchDrawn(tag);
+    window.removeEventListener('online', loadNow);
     loading ??= defineInOrder(fetch()).catch(() => {
-      // A failed fetch is tried again by the next ask.
+      // A failed fetch (the network gone while the page was idle) is tried again by the next ask,
+      // the next time a screen draws the element, or once the network is back: no ask may come, and
+      // a screen drawn meanwhile would keep elements that never upgrade.
       loading = undefined;
+      if (!afterFirstScreen) watchDrawn(tag, loadNow, false);
+      window.addEventListener('online', loadNow, { once: true });
     });
   };
   return () => {
